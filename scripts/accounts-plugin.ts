@@ -1,0 +1,50 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { loadEnv, type Plugin } from 'vite';
+import { leerCuentas } from '../src/login/credenciales';
+
+const ID_VIRTUAL = 'virtual:velmora-accounts';
+const ID_RESUELTO = '\0' + ID_VIRTUAL;
+const VARIABLE = 'VELMORA_ACCOUNTS';
+
+export function cuentasPlugin(options: { root?: string } = {}): Plugin {
+  let raiz = path.resolve(options.root ?? process.cwd());
+  let nombreArchivo = process.env[VARIABLE];
+
+  return {
+    name: 'velmora-accounts',
+    configResolved(config) {
+      if (options.root === undefined) raiz = config.root;
+      // Lets the setting also live in a .env file; the process environment still wins.
+      nombreArchivo = loadEnv(config.mode, config.envDir, VARIABLE)[VARIABLE] ?? nombreArchivo;
+    },
+    resolveId(id) {
+      return id === ID_VIRTUAL ? ID_RESUELTO : null;
+    },
+    async load(id) {
+      if (id !== ID_RESUELTO) return null;
+      const archivo = path.resolve(raiz, nombreArchivo || 'accounts.json');
+      this.addWatchFile(archivo);
+
+      let texto: string;
+      try {
+        texto = await readFile(archivo, 'utf8');
+      } catch (error) {
+        const codigo = (error as NodeJS.ErrnoException).code;
+        const motivo = codigo === 'ENOENT' ? 'file not found' : `cannot be read (${codigo ?? error})`;
+        this.error(`accounts file ${archivo}: ${motivo}. Set ${VARIABLE} or create it with "npm run account -- add <email>".`);
+      }
+      let datos: unknown;
+      try {
+        datos = JSON.parse(texto);
+      } catch (error) {
+        this.error(`accounts file ${archivo} is not valid JSON: ${(error as Error).message}`);
+      }
+      try {
+        return `export default ${JSON.stringify(leerCuentas(datos))};\n`;
+      } catch (error) {
+        this.error(`accounts file ${archivo}: ${(error as Error).message}`);
+      }
+    },
+  };
+}

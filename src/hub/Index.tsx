@@ -1,0 +1,95 @@
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import EventNote from '@mui/icons-material/EventNote';
+import Home from '@mui/icons-material/Home';
+import LocalHospital from '@mui/icons-material/LocalHospital';
+import { useEffect } from 'react';
+import { BarraNavegacionCurva, type ItemBarra } from '../toolkit/BarraNavegacionCurva';
+import { ControladorPaginas } from '../toolkit/ControladorPaginas';
+import { Curvas } from '../toolkit/curvas';
+import { useEstado, useRebuild } from '../toolkit/estado';
+import { useNavegador, type Navegacion } from '../toolkit/Navegador';
+import { Paginador } from '../toolkit/Paginador';
+import { Incidente } from './Incidente';
+import { Index as IndexPagina } from './IndexPagina';
+import { Registro } from './Registro';
+import { cargarRescate } from './cargarRescate';
+import './hub.css';
+
+const titulos = new Map<number, string>([
+  [0, 'Inicio'],
+  [1, 'Incidente'],
+  [2, 'Registros'],
+]);
+
+const tamanoIcono = { fontSize: 30 } as const;
+const itemsBarra: readonly ItemBarra[] = [
+  { icono: <Home sx={tamanoIcono} />, etiqueta: 'Inicio' },
+  { icono: <LocalHospital sx={tamanoIcono} />, etiqueta: 'Incidente' },
+  { icono: <EventNote sx={tamanoIcono} />, etiqueta: 'Registros' },
+];
+
+let barras = 0;
+
+export class _IndexState {
+  readonly controladorPaginas = new ControladorPaginas();
+  paginaActual = 0;
+  readonly navigationBarKey = `barra-${++barras}`;
+
+  constructor(readonly navegador: Navegacion) {}
+
+  Index = () => IndexPagina();
+  Incidente = () => Incidente(this);
+  Registro = () => Registro();
+}
+
+export function Index() {
+  const navegador = useNavegador();
+  const estado = useEstado(() => new _IndexState(navegador));
+  const setState = useRebuild();
+
+  useEffect(() => {
+    // The report opens at once on the first tap, even offline.
+    const id = window.setTimeout(() => void cargarRescate().catch(() => undefined), 400);
+    return () => window.clearTimeout(id);
+  }, []);
+
+  const alTocar = (i: number) => {
+    setState(() => {
+      estado.paginaActual = i;
+    });
+    estado.controladorPaginas.animarAPagina(estado.paginaActual, 300, Curvas.linearToEaseOut);
+  };
+
+  return (
+    <div className="hub" lang="es">
+      <AppBar position="static" elevation={4}>
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            {titulos.get(estado.paginaActual)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <main className="hub-cuerpo">
+        <Paginador controlador={estado.controladorPaginas} eje="horizontal" arrastrable={false}>
+          {estado.Index()}
+          {estado.Incidente()}
+          {estado.Registro()}
+        </Paginador>
+      </main>
+      <BarraNavegacionCurva
+        key={estado.navigationBarKey}
+        aria-label="Secciones"
+        items={itemsBarra}
+        indiceInicial={0}
+        altura={60}
+        duracion={200}
+        color="#FF5722"
+        colorBoton="#FFFFFF"
+        colorFondo="#FFFFFF"
+        onTap={alTocar}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,9 @@
+/** The lifeguard's identity: the same whoever signed in. */
+export function Index() {
+  return (
+    <div className="identidad">
+      <p>Guardavidas: Orvalen</p>
+      <p>DNI: 28406195</p>
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export const cargarRescate = () => import('../rescate/Rescate');

@@ -1,0 +1,96 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { useNavegador } from '../toolkit/Navegador';
+import { comprobarIngreso } from './comprobarIngreso';
+import { CampoTexto } from './CampoTexto';
+
+const RECHAZO = 'El e-mail o la contraseña no son correctos.';
+const INCOMPLETO = 'Ingrese su e-mail y su contraseña.';
+
+const cargarHub = () => import('../hub/Index');
+
+function alPulsarEmail(evento: KeyboardEvent<HTMLInputElement>) {
+  // The key asks for the next field, but the focus stays here.
+  if (evento.key === 'Enter') evento.preventDefault();
+}
+
+function alPulsarContrasena(evento: KeyboardEvent<HTMLInputElement>) {
+  if (evento.key === 'Enter') {
+    evento.preventDefault();
+    evento.currentTarget.blur();
+  }
+}
+
+export function FormularioIngreso() {
+  const navegador = useNavegador();
+  const email = useRef<HTMLInputElement>(null);
+  const contrasena = useRef<HTMLInputElement>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const [mensaje, setMensaje] = useState<string | null>(null);
+  const enCurso = useRef(false);
+
+  const ingresar = async () => {
+    if (enCurso.current) return;
+    const valorEmail = email.current?.value ?? '';
+    const valorContrasena = contrasena.current?.value ?? '';
+    if (valorEmail.trim() === '' || valorContrasena === '') {
+      setMensaje(INCOMPLETO);
+      return;
+    }
+    enCurso.current = true;
+    setOcupado(true);
+    setMensaje(null);
+    const [aceptado, hub] = await Promise.all([
+      comprobarIngreso(valorEmail, valorContrasena),
+      cargarHub().catch(() => null),
+    ]);
+    if (aceptado && hub) {
+      const { Index } = hub;
+      navegador.replace(() => <Index />);
+      return;
+    }
+    enCurso.current = false;
+    setOcupado(false);
+    setMensaje(RECHAZO);
+  };
+
+  return (
+    <form className="ingreso-formulario" noValidate onSubmit={(e) => e.preventDefault()}>
+      <CampoTexto
+        id="ingreso-email"
+        etiqueta="E-Mail"
+        pista="Ingrese su e-mail"
+        tipo="email"
+        autoComplete="username"
+        enterKeyHint="next"
+        inputRef={email}
+        onKeyDown={alPulsarEmail}
+      />
+      <CampoTexto
+        id="ingreso-contrasena"
+        etiqueta="Contraseña"
+        pista="Ingrese su contraseña"
+        tipo="password"
+        autoComplete="current-password"
+        enterKeyHint="done"
+        inputRef={contrasena}
+        onKeyDown={alPulsarContrasena}
+      />
+      <Button
+        type="button"
+        className="ingreso-boton"
+        disableElevation
+        aria-busy={ocupado}
+        aria-disabled={ocupado}
+        onClick={() => void ingresar()}
+      >
+        Ingresar
+        {ocupado && <CircularProgress className="ingreso-progreso" size={22} thickness={5} aria-hidden="true" />}
+      </Button>
+      <p className="ingreso-mensaje" role="alert">
+        {mensaje}
+      </p>
+    </form>
+  );
+}

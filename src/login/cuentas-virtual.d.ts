@@ -1,0 +1,4 @@
+declare module 'virtual:velmora-accounts' {
+  const cuentas: readonly import('./credenciales').Cuenta[];
+  export default cuentas;
+}

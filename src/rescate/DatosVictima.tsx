@@ -1,0 +1,41 @@
+import type { RescateState } from './estadoRescate';
+import { GrupoOpciones, type OpcionGrupo } from './GrupoOpciones';
+import { GENEROS, GRUPOS_ETARIOS } from './registro';
+import type { ActualizarEstado } from './Rescate';
+
+const opcionesEdad: readonly OpcionGrupo<number>[] = GRUPOS_ETARIOS.map((etiqueta, valor) => ({ etiqueta, valor }));
+const opcionesGenero: readonly OpcionGrupo<number>[] = GENEROS.map((etiqueta, valor) => ({ etiqueta, valor }));
+const opcionesProcedencia: readonly OpcionGrupo<boolean | null>[] = [
+  { etiqueta: 'Local', valor: true },
+  { etiqueta: 'Turista', valor: false },
+];
+
+export function DatosVictima(estado: RescateState, setState: ActualizarEstado) {
+  const { registro } = estado;
+  const _cambiarEdad = (valor: number) =>
+    setState(() => {
+      registro.grupoEtario = valor;
+    });
+  const _cambiarGenero = (valor: number) =>
+    setState(() => {
+      registro.genero = valor;
+    });
+  const cambiarProcedencia = (valor: boolean | null) =>
+    setState(() => {
+      registro.procedencia = valor;
+    });
+
+  return (
+    <div className="victima">
+      <GrupoOpciones id="edad" titulo="Grupo etario" opciones={opcionesEdad} valor={registro.grupoEtario} alCambiar={_cambiarEdad} />
+      <GrupoOpciones id="genero" titulo="Género" opciones={opcionesGenero} valor={registro.genero} alCambiar={_cambiarGenero} />
+      <GrupoOpciones
+        id="procedencia"
+        titulo="Procedencia"
+        opciones={opcionesProcedencia}
+        valor={registro.procedencia}
+        alCambiar={cambiarProcedencia}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import AppBar from '@mui/material/AppBar';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DoneOutline from '@mui/icons-material/DoneOutlineOutlined';
+import NavigateBefore from '@mui/icons-material/NavigateBefore';
+import NavigateNext from '@mui/icons-material/NavigateNext';
+import { useEstado, useRebuild } from '../toolkit/estado';
+import { useNavegador } from '../toolkit/Navegador';
+import { Paginador } from '../toolkit/Paginador';
+import { DatosAsistencia } from './DatosAsistencia';
+import { DatosVictima } from './DatosVictima';
+import { RescateState } from './estadoRescate';
+import { nuevoRegistro } from './registro';
+import { Resumen } from './Resumen';
+import { TipoRescate } from './TipoRescate';
+import './rescate.css';
+
+export type ActualizarEstado = (cambio: () => void) => void;
+
+const icono = <DoneOutline />;
+
+/** The rescue report: a fresh record with every opening. */
+export function Rescate() {
+  const estado = useEstado(() => new RescateState(nuevoRegistro(), icono));
+  const setState = useRebuild();
+  const navegador = useNavegador();
+
+  return (
+    <div className="rescate" lang="es">
+      <AppBar position="static" elevation={4}>
+        <Toolbar>
+          {navegador.debajo > 0 && (
+            <IconButton edge="start" color="inherit" aria-label="Back" lang="en-US" onClick={navegador.back} sx={{ mr: 2 }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1">
+            Rescate
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <main className="rescate-cuerpo">
+        <Paginador controlador={estado.controladorPaginas} eje="horizontal" arrastrable={false}>
+          {TipoRescate(estado, setState)}
+          {DatosAsistencia(estado, setState)}
+          {DatosVictima(estado, setState)}
+          {Resumen(estado)}
+        </Paginador>
+      </main>
+      <div className="rescate-botones">
+        <Fab color="primary" aria-label="Anterior" data-transition-tag="back" onClick={() => estado.anterior()}>
+          <NavigateBefore />
+        </Fab>
+        <Fab color="primary" aria-label="Siguiente" data-transition-tag="next" onClick={() => estado.siguiente()}>
+          <NavigateNext />
+        </Fab>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Curvas } from './curvas';
+
+export interface Navegacion {
+  /** Puts a new screen on top, with a history entry of its own. */
+  push(crear: () => ReactNode): void;
+  /** Puts a new screen in place of the top one; its history entry is reused. */
+  replace(crear: () => ReactNode): void;
+  /** Removes the top screen, as the system back does. */
+  back(): void;
+  /** How many screens lie beneath this one. */
+  readonly debajo: number;
+}
+
+const ContextoNavegacion = createContext<Navegacion | null>(null);
+
+export function useNavegador(): Navegacion {
+  const navegacion = useContext(ContextoNavegacion);
+  if (!navegacion) throw new Error('useNavegador needs a Navegador above it');
+  return navegacion;
+}
+
+type Fase = 'entrando' | 'quieta' | 'saliendo' | 'reemplazada';
+
+interface Entrada {
+  id: number;
+  nodo: ReactNode;
+  fase: Fase;
+}
+
+interface EstadoHistoria {
+  velmora: string;
+  profundidad: number;
+}
+
+const DURACION_TRANSICION = 300;
+
+// Tells this load's history entries from those an earlier load left behind.
+const sesion = `${Math.round(performance.timeOrigin)}-${Math.random().toString(36).slice(2)}`;
+
+function estadoDe(valor: unknown, sesion: string): number | null {
+  const e = valor as Partial<EstadoHistoria> | null;
+  return e && e.velmora === sesion && typeof e.profundidad === 'number' ? e.profundidad : null;
+}
+
+/** The screen stack, tied to the browser history so that the system back removes the top screen. */
+export function Navegador({ inicial }: { inicial: () => ReactNode }) {
+  const siguienteId = useRef(1);
+  const [entradas, setEntradas] = useState<Entrada[]>(() => [{ id: 0, nodo: inicial(), fase: 'quieta' }]);
+  const vivas = useRef(1);
+
+  useEffect(() => {
+    history.replaceState({ velmora: sesion, profundidad: 0 } satisfies EstadoHistoria, '');
+    const alVolver = (evento: PopStateEvent) => {
+      const profundidad = estadoDe(evento.state, sesion);
+      const tope = vivas.current - 1;
+      if (profundidad === null || profundidad > tope) {
+        // An entry left by an earlier load, or one ahead of the stack: nothing to show there.
+        history.back();
+        return;
+      }
+      if (profundidad === tope) return;
+      vivas.current = profundidad + 1;
+      setEntradas((actuales) => {
+        const quedan = actuales.filter((e) => e.fase !== 'saliendo' && e.fase !== 'reemplazada');
+        const salientes = quedan.slice(profundidad + 1);
+        const arriba = salientes[salientes.length - 1];
+        return [
+          ...quedan.slice(0, profundidad + 1).map((e) => (e.fase === 'entrando' ? { ...e, fase: 'quieta' as const } : e)),
+          ...(arriba ? [{ ...arriba, fase: 'saliendo' as const }] : []),
+        ];
+      });
+    };
+    window.addEventListener('popstate', alVolver);
+    return () => window.removeEventListener('popstate', alVolver);
+  }, []);
+
+  const push = useCallback(
+    (crear: () => ReactNode) => {
+      const id = siguienteId.current++;
+      history.pushState({ velmora: sesion, profundidad: vivas.current } satisfies EstadoHistoria, '');
+      vivas.current += 1;
+      setEntradas((actuales) => [...actuales, { id, nodo: crear(), fase: 'entrando' }]);
+    },
+    [],
+  );
+
+  const replace = useCallback((crear: () => ReactNode) => {
+    const id = siguienteId.current++;
+    setEntradas((actuales) => {
+      const quedan = actuales.filter((e) => e.fase !== 'saliendo');
+      const tope = quedan[quedan.length - 1];
+      return [
+        ...quedan.slice(0, -1),
+        ...(tope ? [{ ...tope, fase: 'reemplazada' as const }] : []),
+        { id, nodo: crear(), fase: 'entrando' as const },
+      ];
+    });
+  }, []);
+
+  const back = useCallback(() => history.back(), []);
+  const acciones = useMemo(() => ({ push, replace, back }), [push, replace, back]);
+
+  const terminar = useCallback((id: number) => {
+    setEntradas((actuales) => {
+      const entrada = actuales.find((e) => e.id === id);
+      if (!entrada) return actuales;
+      if (entrada.fase === 'saliendo') return actuales.filter((e) => e.id !== id);
+      if (entrada.fase !== 'entrando') return actuales;
+      return actuales
+        .filter((e) => e.fase !== 'reemplazada')
+        .map((e) => (e.id === id ? { ...e, fase: 'quieta' as const } : e));
+    });
+  }, []);
+
+  const tope = entradas.filter((e) => e.fase !== 'saliendo').length - 1;
+  const transicion = entradas.some((e) => e.fase !== 'quieta');
+  let nivel = 0;
+  return (
+    <div style={{ position: 'fixed', inset: 0, overflow: 'clip' }}>
+      {entradas.map((entrada) => {
+        const profundidad = entrada.fase === 'saliendo' || entrada.fase === 'reemplazada' ? -1 : nivel++;
+        const cubierta = entrada.fase === 'reemplazada' || (profundidad >= 0 && profundidad < tope);
+        return (
+          <Capa
+            key={entrada.id}
+            entrada={entrada}
+            debajo={Math.max(profundidad, 0)}
+            oculta={cubierta && !transicion}
+            inerte={cubierta || entrada.fase === 'saliendo'}
+            navegacion={acciones}
+            alTerminar={terminar}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface CapaProps {
+  entrada: Entrada;
+  debajo: number;
+  oculta: boolean;
+  inerte: boolean;
+  navegacion: Omit<Navegacion, 'debajo'>;
+  alTerminar: (id: number) => void;
+}
+
+function Capa({ entrada, debajo, oculta, inerte, navegacion, alTerminar }: CapaProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { id, fase } = entrada;
+  const valor = useMemo(() => ({ ...navegacion, debajo }), [navegacion, debajo]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || (fase !== 'entrando' && fase !== 'saliendo')) return;
+    // Material's fade-upwards page transition; leaving plays it backwards.
+    const direccion = fase === 'entrando' ? 'normal' : 'reverse';
+    const opciones = { duration: DURACION_TRANSICION, direction: direccion, fill: 'both' } as const;
+    const mover = el.animate([{ transform: 'translate3d(0, 25%, 0)' }, { transform: 'none' }], {
+      ...opciones,
+      easing: Curvas.fastOutSlowIn.css,
+    });
+    const aparecer = el.animate([{ opacity: 0 }, { opacity: 1 }], { ...opciones, easing: Curvas.easeIn.css });
+    let vivo = true;
+    mover.finished.then(
+      () => {
+        if (!vivo) return;
+        mover.cancel();
+        aparecer.cancel();
+        alTerminar(id);
+      },
+      () => undefined,
+    );
+    return () => {
+      vivo = false;
+      mover.cancel();
+      aparecer.cancel();
+    };
+  }, [fase, id, alTerminar]);
+
+  return (
+    <ContextoNavegacion.Provider value={valor}>
+      <div
+        ref={ref}
+        inert={inerte}
+        aria-hidden={inerte || undefined}
+        style={{ position: 'absolute', inset: 0, visibility: oculta ? 'hidden' : undefined, background: '#fff' }}
+      >
+        {entrada.nodo}
+      </div>
+    </ContextoNavegacion.Provider>
+  );
+}
