@@ -39,7 +39,7 @@ let archivo: string;
 let base: Cuenta;
 
 beforeAll(async () => {
-  base = await crearCuenta('ana@example.com', 'Playa-2026');
+  base = await crearCuenta('ana@example.com', 'Arena-1999');
 });
 
 beforeEach(async () => {
@@ -122,7 +122,7 @@ describe('add', () => {
     expect(cuentas.map((c) => c.email)).toEqual(['ana@example.com', 'luis@example.com']);
     expect(cuentas[1]).toEqual({ ...base, email: 'luis@example.com' });
     await expect(verificarCredenciales(cuentas, 'ana@example.com', 'Nueva clave')).resolves.toBe(true);
-    await expect(verificarCredenciales(cuentas, 'ana@example.com', 'Playa-2026')).resolves.toBe(false);
+    await expect(verificarCredenciales(cuentas, 'ana@example.com', 'Arena-1999')).resolves.toBe(false);
   });
 
   it.each<[string, string | Buffer, RegExp]>([
@@ -205,9 +205,10 @@ describe('a malformed file', () => {
     '%s with %s fails naming the file and leaves it untouched',
     async (orden, _caso, texto, mensaje) => {
       await writeFile(archivo, texto);
-      const r = await correr(orden.split(' '), { entrada: 'nunca se lee' });
+      const r = await correr(orden.split(' '), { stdin: new TerminalFalsa([['x\r'], ['x\r']]) });
       expect(r.codigo).toBe(1);
       expect(r.stdout).toBe('');
+      expect(r.stderr).not.toMatch(/Password/);
       expect(r.stderr).toContain(archivo);
       expect(r.stderr).toMatch(mensaje);
       expect(await readFile(archivo, 'utf8')).toBe(texto);

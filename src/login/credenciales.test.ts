@@ -52,7 +52,7 @@ describe('normalizarEmail and esEmailValido', () => {
 
 describe('crearCuenta', () => {
   it.each([
-    ['ASCII', 'Playa-2026'],
+    ['ASCII', 'Arena-1999'],
     ['accents', 'Socorrista-ñandú'],
     ['emoji and CJK', '🌊波浪🏖️'],
     ['inner and outer spaces', '  dos  espacios '],
@@ -98,14 +98,14 @@ describe('verificarCredenciales', () => {
 
   beforeAll(async () => {
     [barata, real] = await Promise.all([
-      crearCuenta('ana@example.com', 'Playa-2026', POCAS),
+      crearCuenta('ana@example.com', 'Arena-1999', POCAS),
       crearCuenta('luis@example.com', 'Marea alta', ITERACIONES_MINIMAS),
     ]);
   });
 
   it('accepts the right password, using the entry’s own salt and iterations', async () => {
     const deriveBits = espiarDerivacion();
-    await expect(verificarCredenciales([real, barata], 'ana@example.com', 'Playa-2026')).resolves.toBe(true);
+    await expect(verificarCredenciales([real, barata], 'ana@example.com', 'Arena-1999')).resolves.toBe(true);
     expect(deriveBits).toHaveBeenCalledOnce();
     expect(deriveBits.mock.calls[0]?.[0]).toMatchObject({ iterations: POCAS });
   });
@@ -128,7 +128,7 @@ describe('verificarCredenciales', () => {
 
   it('refuses an unknown e-mail even with an empty account list', async () => {
     const deriveBits = espiarDerivacion();
-    await expect(verificarCredenciales([], 'ana@example.com', 'Playa-2026')).resolves.toBe(false);
+    await expect(verificarCredenciales([], 'ana@example.com', 'Arena-1999')).resolves.toBe(false);
     expect(deriveBits).toHaveBeenCalledOnce();
   });
 
@@ -139,17 +139,17 @@ describe('verificarCredenciales', () => {
     const bytes = Buffer.from(barata.hash, 'base64');
     bytes[posicion] = (bytes[posicion] ?? 0) ^ 1;
     const alterada = { ...barata, hash: bytes.toString('base64') };
-    await expect(verificarCredenciales([alterada], 'ana@example.com', 'Playa-2026')).resolves.toBe(false);
+    await expect(verificarCredenciales([alterada], 'ana@example.com', 'Arena-1999')).resolves.toBe(false);
   });
 
   it.each(['ANA@EXAMPLE.COM', '  Ana@Example.com\t', '\nana@example.com  '])(
     'normalises the typed e-mail %j',
     async (email) => {
-      await expect(verificarCredenciales([barata], email, 'Playa-2026')).resolves.toBe(true);
+      await expect(verificarCredenciales([barata], email, 'Arena-1999')).resolves.toBe(true);
     },
   );
 
-  it.each([' Playa-2026', 'Playa-2026 ', 'Playa-2026\n', 'playa-2026', 'PLAYA-2026', 'Playa-202'])(
+  it.each([' Arena-1999', 'Arena-1999 ', 'Arena-1999\n', 'arena-1999', 'ARENA-1999', 'Arena-199'])(
     'takes the password exactly as typed, refusing %j',
     async (password) => {
       await expect(verificarCredenciales([barata], 'ana@example.com', password)).resolves.toBe(false);
@@ -170,17 +170,17 @@ describe('verificarCredenciales', () => {
   });
 
   it.each([
-    ['empty e-mail', '', 'Playa-2026'],
-    ['blank e-mail', ' \t\n ', 'Playa-2026'],
+    ['empty e-mail', '', 'Arena-1999'],
+    ['blank e-mail', ' \t\n ', 'Arena-1999'],
     ['empty password', 'ana@example.com', ''],
     ['both empty', '', ''],
-    ['100 kB odd e-mail', cienKB(raro), 'Playa-2026'],
+    ['100 kB odd e-mail', cienKB(raro), 'Arena-1999'],
     ['100 kB odd password', 'ana@example.com', cienKB(raro)],
     ['100 kB of lone surrogates in both', cienKB('\uD800'), cienKB('\uDFFF')],
-    ['100 kB of padding around a real e-mail', `${cienKB(' ')}ana@example.com${cienKB(' ')}`.slice(0, 100_500), 'Playa-2026'],
-    ['255-character e-mail', `${'a'.repeat(241)}@example.com`.padEnd(255, 'm'), 'Playa-2026'],
+    ['100 kB of padding around a real e-mail', `${cienKB(' ')}ana@example.com${cienKB(' ')}`.slice(0, 100_500), 'Arena-1999'],
+    ['255-character e-mail', `${'a'.repeat(241)}@example.com`.padEnd(255, 'm'), 'Arena-1999'],
     ['4097-character password', 'ana@example.com', 'x'.repeat(4097)],
-    ['short password with a lone surrogate', 'ana@example.com', 'Playa-\uD800'],
+    ['short password with a lone surrogate', 'ana@example.com', 'Arena-\uD800'],
   ])('refuses %s at once, without hashing', async (_caso, email, password) => {
     const deriveBits = espiarDerivacion();
     const inicio = performance.now();
@@ -242,7 +242,7 @@ describe('leerCuentas', () => {
     ['absurd iterations', con({ iterations: 6_000_000_000 }), /above the maximum/],
     [
       'a duplicate e-mail after normalisation',
-      { accounts: [valida, { ...valida, email: 'luis@example.com' }, { ...valida, email: 'ANA@example.com ' }] },
+      { accounts: [{ ...valida, email: 'Ana@Example.com' }, { ...valida, email: 'luis@example.com' }, { ...valida, email: 'ANA@example.com ' }] },
       /^accounts\[2\] \("ANA@example.com "\): duplicate e-mail, already used by accounts\[0\]/,
     ],
   ])('rejects %s', (_caso, json, mensaje) => {

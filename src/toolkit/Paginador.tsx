@@ -59,9 +59,10 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       else elMarco.scrollTop = px;
       escrito = leer();
     };
+    const ajuste = horizontal ? 'x mandatory' : 'y mandatory';
     const aplicar = (posicion: number) => {
       // Snapping would pull every frame of a programmatic move back to a page.
-      elMarco.style.scrollSnapType = controlador.moviendose ? 'none' : '';
+      elMarco.style.scrollSnapType = controlador.moviendose ? 'none' : ajuste;
       escribir(posicion * tamano());
     };
     const alDesplazar = () => {
@@ -72,7 +73,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
     const alTocar = () => {
       if (controlador.moviendose) {
         controlador.detener();
-        elMarco.style.scrollSnapType = '';
+        elMarco.style.scrollSnapType = ajuste;
       }
     };
     const observador = new ResizeObserver(() => aplicar(controlador.posicion));

@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { abrir, arrastrar, arriba, expect, test } from './fixtures';
+
+/** Which carousel item is in view, as a fraction: 0 is the first photograph, 4 its copy at the end. */
+function itemDelCarrusel(page: Page): Promise<number> {
+  return page.locator('[data-carrusel]').evaluate((pista) => {
+    const { m41 } = new DOMMatrix(getComputedStyle(pista).transform === 'none' ? undefined : getComputedStyle(pista).transform);
+    return -m41 / pista.getBoundingClientRect().width;
+  });
+}
+
+/** Samples a value over time, with the time of each sample since the start. */
+async function muestrear(page: Page, ms: number, valor: () => Promise<number>) {
+  const inicio = Date.now();
+  const muestras: { t: number; v: number }[] = [];
+  while (Date.now() - inicio < ms) {
+    muestras.push({ t: Date.now() - inicio, v: await valor() });
+    await page.waitForTimeout(40);
+  }
+  return muestras;
+}
+
+test.describe('welcome page', () => {
+  test('shows the icon, the two-coloured name and ENTRAR over the photographs', async ({ page }) => {
+    await abrir(page);
+    await expect(page).toHaveTitle('Velmora');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Velmora');
+    const colores = await page.locator('.home-titulo span').evaluateAll((spans) =>
+      spans.map((s) => [s.textContent, getComputedStyle(s).color, getComputedStyle(s).fontWeight]),
+    );
+    expect(colores).toEqual([
+      ['Vel', 'rgb(0, 0, 0)', '400'],
+      ['mora', 'rgb(255, 255, 255)', '700'],
+    ]);
+    const fotos = await page.locator('img').evaluateAll((imgs) =>
+      Promise.all(imgs.map((i) => (i as HTMLImageElement).decode().then(() => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).naturalWidth] as const))),
+    );
+    for (const [, ancho] of fotos) expect(ancho).toBeGreaterThan(0);
+    expect(await page.getByRole('img').count()).toBe(0);
+  });
+
+  test('the carousel moves on every 3 s, always forward, and loops to the first photograph', async ({ page }) => {
+    test.slow();
+    await abrir(page);
+    const muestras = await muestrear(page, 13_500, () => itemDelCarrusel(page));
+    const enReposo = (desde: number, hasta: number) => muestras.filter((m) => m.t >= desde && m.t <= hasta).map((m) => Math.round(m.v * 100) / 100);
+    // At rest between moves: each start is 3 s after the last and each move lasts 0.8 s.
+    expect(new Set(enReposo(0, 2700))).toEqual(new Set([0]));
+    expect(new Set(enReposo(4200, 5700))).toEqual(new Set([1]));
+    expect(new Set(enReposo(7200, 8700))).toEqual(new Set([2]));
+    expect(new Set(enReposo(10_200, 11_700))).toEqual(new Set([3]));
+    expect(muestras.at(-1)!.v).toBeCloseTo(0, 2);
+    // Never backwards: the only drop is the silent jump from the first photograph's copy to itself.
+    for (let i = 1; i < muestras.length; i++) {
+      const [a, b] = [muestras[i - 1]!.v, muestras[i]!.v];
+      if (b < a - 0.001) expect(b).toBeCloseTo(0, 2);
+    }
+  });
+
+  test('touches and sideways drags over the photographs leave the carousel alone', async ({ page }) => {
+    await abrir(page);
+    await page.touchscreen.tap(200, 650);
+    await arrastrar(page, { x: 380, y: 600 }, { x: 40, y: 600 });
+    await arrastrar(page, { x: 40, y: 620 }, { x: 380, y: 620 });
+    expect(await itemDelCarrusel(page)).toBe(0);
+    await expect.poll(() => itemDelCarrusel(page), { timeout: 6000 }).toBeCloseTo(1, 2);
+    expect(await arriba(page, '.home')).toBe(0);
+  });
+
+  test('ENTRAR brings the sign-in page fully into view after about 800 ms', async ({ page }) => {
+    await abrir(page);
+    await page.getByRole('button', { name: 'ENTRAR' }).tap();
+    const inicio = Date.now();
+    await expect.poll(() => arriba(page, '.ingreso'), { intervals: [20] }).toBe(0);
+    const duracion = Date.now() - inicio;
+    expect(duracion).toBeGreaterThan(500);
+    expect(duracion).toBeLessThan(1600);
+  });
+
+  test('a second tap during the move starts a new move from where the pager stands', async ({ page }) => {
+    await abrir(page);
+    const entrar = page.getByRole('button', { name: 'ENTRAR' });
+    await entrar.tap();
+    await page.waitForTimeout(120);
+    const antes = await arriba(page, '.ingreso');
+    await entrar.dispatchEvent('click');
+    const despues = await arriba(page, '.ingreso');
+    expect(despues).toBeLessThanOrEqual(antes);
+    expect(despues).toBeGreaterThan(0);
+    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+  });
+
+  test('drag up reaches the sign-in page, drag down brings the welcome page back', async ({ page }) => {
+    await abrir(page);
+    await arrastrar(page, { x: 200, y: 700 }, { x: 200, y: 250 });
+    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+    await arrastrar(page, { x: 200, y: 250 }, { x: 200, y: 750 });
+    await expect.poll(() => arriba(page, '.home')).toBe(0);
+  });
+
+  test('a short drag settles back on a whole page', async ({ page }) => {
+    await abrir(page);
+    await arrastrar(page, { x: 200, y: 600 }, { x: 200, y: 520 }, 4);
+    await expect.poll(() => arriba(page, '.home')).toBe(0);
+  });
+
+  for (const [nombre, tamano] of [
+    ['a rotation to landscape', { width: 915, height: 412 }],
+    ['a small phone', { width: 360, height: 640 }],
+  ] as const) {
+    test(`the pager keeps its page after ${nombre}, also in the middle of a move`, async ({ page }) => {
+      await abrir(page);
+      await page.getByRole('button', { name: 'ENTRAR' }).tap();
+      await page.waitForTimeout(150);
+      await page.setViewportSize(tamano);
+      await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+      await page.setViewportSize({ width: 412, height: 915 });
+      await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+      expect(await page.locator('.ingreso').evaluate((el) => el.getBoundingClientRect().height)).toBe(915);
+    });
+  }
+
+  test('the on-screen keyboard shrinks the pager instead of covering it', async ({ page }) => {
+    await abrir(page);
+    await expect(page.locator('meta[name=viewport]')).toHaveAttribute('content', /interactive-widget=resizes-content/);
+  });
+});

@@ -1,0 +1,139 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const DEMO = { email: 'demo@velmora.app', password: 'Playa-2026' };
+
+/** Every test fails on a page error or a console error or warning. */
+export const test = base.extend<{ consola: string[] }>({
+  consola: [
+    async ({ page }, use) => {
+      const problemas: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') problemas.push(`${m.type()}: ${m.text()}`);
+      });
+      page.on('pageerror', (e) => problemas.push(`pageerror: ${e.message}`));
+      await use(problemas);
+      expect(problemas, 'console errors and warnings').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** A finger drag through the DevTools protocol, so the browser scrolls as on a phone. */
+export async function arrastrar(page: Page, desde: { x: number; y: number }, hasta: { x: number; y: number }, pasos = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  const punto = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: punto(desde.x, desde.y) });
+  for (let i = 1; i <= pasos; i++) {
+    const f = i / pasos;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: punto(desde.x + (hasta.x - desde.x) * f, desde.y + (hasta.y - desde.y) * f),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Where the top of an element stands in the viewport. */
+export async function arriba(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((el) => el.getBoundingClientRect().top);
+}
+
+export async function izquierda(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((el) => el.getBoundingClientRect().left);
+}
+
+export async function abrir(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+}
+
+/** Signs in with the demo account and waits for the hub. */
+export async function ingresar(page: Page) {
+  await abrir(page);
+  await page.getByRole('button', { name: 'ENTRAR' }).tap();
+  await page.getByLabel('E-Mail', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Ingresar' }).tap();
+  await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Opens a fresh rescue report from the hub's incident tab. */
+export async function abrirRescate(page: Page) {
+  await page.getByRole('button', { name: 'Incidente' }).tap();
+  await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Rescate' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toBeInViewport({ ratio: 1 });
+}
+
+/** Where a pager inside `marco` stands, in pages: 0 when its first page fills the frame. */
+export async function posicionPaginador(page: Page, marco: string): Promise<number> {
+  return page.locator(marco).evaluate((el) => {
+    const pista = el.firstElementChild?.firstElementChild;
+    if (!pista) throw new Error('no pager inside the frame');
+    const caja = el.getBoundingClientRect();
+    return Math.round(((caja.left - pista.getBoundingClientRect().left) / caja.width) * 1000) / 1000;
+  });
+}
+
+/** The left edge of page `i` of the pager inside `marco`, measured from the frame's left edge. */
+export async function bordeDePagina(page: Page, marco: string, i: number): Promise<number> {
+  return page.locator(marco).evaluate((el, i) => {
+    const hoja = el.firstElementChild?.firstElementChild?.children[i];
+    if (!hoja) throw new Error(`no page ${i}`);
+    return Math.round(hoja.getBoundingClientRect().left - el.getBoundingClientRect().left);
+  }, i);
+}
+
+/** Which pages of the pager inside `marco` are inert. */
+export async function paginasInertes(page: Page, marco: string): Promise<boolean[]> {
+  return page.locator(marco).evaluate((el) =>
+    Array.from(el.firstElementChild?.firstElementChild?.children ?? []).map((h) => (h as HTMLElement).inert),
+  );
+}
+
+export interface Muestra {
+  /** Milliseconds since the first click after the recording started; negative before it. */
+  t: number;
+  posicion: number;
+  titulo: string;
+}
+
+/**
+ * Starts sampling, on every frame, the pager's position and the text of `titulo`; the samples
+ * come back once `despues` ms have passed since the next click anywhere on the page.
+ */
+export async function grabarMovimiento(page: Page, marco: string, titulo = 'h1', despues = 1200): Promise<() => Promise<Muestra[]>> {
+  await page.evaluate(
+    ({ marco, titulo, despues }) => {
+      const w = window as unknown as { __grabacion?: Promise<Muestra[]> };
+      w.__grabacion = new Promise((resolve) => {
+        const muestras: Muestra[] = [];
+        let clic = Number.NaN;
+        document.addEventListener('click', () => (clic = performance.now()), { capture: true, once: true });
+        const inicio = performance.now();
+        const cuadro = () => {
+          const ahora = performance.now();
+          const el = document.querySelector(marco);
+          const pista = el?.firstElementChild?.firstElementChild;
+          if (el && pista) {
+            const caja = el.getBoundingClientRect();
+            muestras.push({
+              t: Number.isNaN(clic) ? -(ahora - inicio) : ahora - clic,
+              posicion: (caja.left - pista.getBoundingClientRect().left) / caja.width,
+              titulo: document.querySelector(titulo)?.textContent ?? '',
+            });
+          }
+          if (!Number.isNaN(clic) && ahora - clic > despues) resolve(muestras);
+          else requestAnimationFrame(cuadro);
+        };
+        requestAnimationFrame(cuadro);
+      });
+    },
+    { marco, titulo, despues },
+  );
+  return () => page.evaluate(() => (window as unknown as { __grabacion: Promise<Muestra[]> }).__grabacion);
+}

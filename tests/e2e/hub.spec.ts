@@ -1,0 +1,229 @@
+import type { Page } from '@playwright/test';
+import {
+  abrirRescate,
+  arrastrar,
+  bordeDePagina,
+  expect,
+  grabarMovimiento,
+  ingresar,
+  paginasInertes,
+  posicionPaginador,
+  test,
+} from './fixtures';
+
+const CUERPO = '.hub-cuerpo';
+const SECCIONES = ['Inicio', 'Incidente', 'Registros'] as const;
+type Seccion = (typeof SECCIONES)[number];
+
+const barra = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
+const item = (page: Page, nombre: Seccion) => barra(page).getByRole('button', { name: nombre, exact: true });
+
+/** The whole hub shows section `i`: title, page in view, the only live page, and the bar's choice. */
+async function enSeccion(page: Page, i: number) {
+  const nombre = SECCIONES[i] as Seccion;
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(nombre);
+  await expect.poll(() => bordeDePagina(page, CUERPO, i)).toBe(0);
+  await expect.poll(() => paginasInertes(page, CUERPO)).toEqual(SECCIONES.map((_, j) => j !== i));
+  for (const otro of SECCIONES) {
+    if (otro === nombre) await expect(item(page, otro)).toHaveAttribute('aria-current', 'page');
+    else await expect(item(page, otro)).not.toHaveAttribute('aria-current');
+  }
+}
+
+/** The horizontal distance between the bar's raised circle and the selected item. */
+async function desvioCirculo(page: Page): Promise<number> {
+  const circulo = await page.locator('.barra-curva-circulo-boton').boundingBox();
+  const elegido = await barra(page).locator('[aria-current="page"]').boundingBox();
+  if (!circulo || !elegido) throw new Error('bar not drawn');
+  return Math.abs(circulo.x + circulo.width / 2 - (elegido.x + elegido.width / 2));
+}
+
+test.beforeEach(async ({ page }) => {
+  await ingresar(page);
+});
+
+test.describe('hub sections', () => {
+  test('the hub opens on Inicio with the identity lines', async ({ page }) => {
+    await enSeccion(page, 0);
+    await expect(page.getByText('Guardavidas: Orvalen')).toBeInViewport();
+    await expect(page.getByText('DNI: 28406195')).toBeInViewport();
+    expect(await desvioCirculo(page)).toBeLessThan(2);
+  });
+
+  const movimientos: { antes: Seccion[]; toque: Seccion; desde: number; hasta: number }[] = [
+    { antes: [], toque: 'Incidente', desde: 0, hasta: 1 },
+    { antes: [], toque: 'Registros', desde: 0, hasta: 2 },
+    { antes: ['Registros'], toque: 'Inicio', desde: 2, hasta: 0 },
+    { antes: ['Incidente'], toque: 'Registros', desde: 1, hasta: 2 },
+  ];
+  for (const { antes, toque, desde, hasta } of movimientos) {
+    test(`a tap moves from page ${desde} to ${toque}: the title changes at once, the page slides in`, async ({ page }) => {
+      for (const previo of antes) await item(page, previo).tap();
+      await enSeccion(page, desde);
+
+      const muestras = await grabarMovimiento(page, CUERPO);
+      await item(page, toque).tap();
+      const grabadas = await muestras();
+      const tras = grabadas.filter((m) => m.t >= 0);
+
+      // The first frame after the tap already shows the new title, before the pager moved.
+      expect(tras[0]?.titulo).toBe(toque);
+      expect(tras[0]?.posicion).toBeCloseTo(desde, 2);
+      expect(tras.every((m) => m.titulo === toque)).toBe(true);
+
+      const sentido = Math.sign(hasta - desde);
+      for (let k = 1; k < tras.length; k++) {
+        expect(((tras[k]?.posicion ?? 0) - (tras[k - 1]?.posicion ?? 0)) * sentido).toBeGreaterThanOrEqual(-1e-6);
+      }
+      if (Math.abs(hasta - desde) === 2) {
+        // The move crosses the page between rather than jumping over it.
+        expect(tras.some((m) => Math.abs(m.posicion - 1) < 0.5)).toBe(true);
+      }
+      const llegada = tras.find((m) => Math.abs(m.posicion - hasta) < 1e-3);
+      expect(llegada, 'the pager reaches the page').toBeDefined();
+      expect(llegada?.t).toBeGreaterThan(200);
+      expect(llegada?.t).toBeLessThan(1000);
+
+      await enSeccion(page, hasta);
+      await expect.poll(() => desvioCirculo(page)).toBeLessThan(2);
+    });
+  }
+
+  test('a tap on the selected item keeps the title, the page and the selection', async ({ page }) => {
+    for (const [i, nombre] of SECCIONES.entries()) {
+      await item(page, nombre).tap();
+      await enSeccion(page, i);
+      const muestras = await grabarMovimiento(page, CUERPO, 'h1', 500);
+      await item(page, nombre).tap();
+      const tras = (await muestras()).filter((m) => m.t >= 0);
+      expect(tras.every((m) => m.posicion === i && m.titulo === nombre)).toBe(true);
+      await enSeccion(page, i);
+      expect(await desvioCirculo(page)).toBeLessThan(2);
+    }
+  });
+
+  const rafagas: { toques: Seccion[]; final: number }[] = [
+    { toques: ['Incidente', 'Registros'], final: 2 },
+    { toques: ['Registros', 'Inicio'], final: 0 },
+    { toques: ['Registros', 'Incidente'], final: 1 },
+  ];
+  for (const { toques, final } of rafagas) {
+    test(`two quick taps ${toques.join(' then ')} end on the second`, async ({ page }) => {
+      for (const toque of toques) await item(page, toque).tap();
+      await enSeccion(page, final);
+      await expect.poll(() => desvioCirculo(page)).toBeLessThan(2);
+    });
+  }
+
+  for (const [sentido, desde, hasta] of [
+    ['right to left', 350, 50],
+    ['left to right', 50, 350],
+  ] as const) {
+    test(`a swipe ${sentido} never moves the pager`, async ({ page }) => {
+      for (const [i, nombre] of SECCIONES.entries()) {
+        await item(page, nombre).tap();
+        await enSeccion(page, i);
+        const caja = await page.locator(CUERPO).boundingBox();
+        if (!caja) throw new Error('no hub body');
+        const y = caja.y + caja.height / 2;
+        await arrastrar(page, { x: desde, y }, { x: hasta, y });
+        await page.waitForTimeout(400);
+        expect(await posicionPaginador(page, CUERPO)).toBe(i);
+        await enSeccion(page, i);
+      }
+    });
+  }
+
+  test('"Primeros Auxilios" does nothing', async ({ page }) => {
+    await item(page, 'Incidente').tap();
+    await enSeccion(page, 1);
+    const historia = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: 'Primeros Auxilios' }).tap();
+    await page.waitForTimeout(500);
+    await enSeccion(page, 1);
+    await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
+    expect(await page.evaluate(() => history.length)).toBe(historia);
+  });
+});
+
+test.describe('system back and the report', () => {
+  test('system back on the hub leaves the app', async ({ page }) => {
+    await item(page, 'Registros').tap();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  const cierres: { nombre: string; cerrar: (page: Page) => Promise<unknown> }[] = [
+    { nombre: 'its Back button', cerrar: (page) => page.getByRole('button', { name: 'Back' }).tap() },
+    { nombre: 'system back', cerrar: (page) => page.goBack() },
+  ];
+  for (const { nombre, cerrar } of cierres) {
+    test(`closing the report by ${nombre} returns to the incident tab`, async ({ page }) => {
+      await abrirRescate(page);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Rescate');
+      await cerrar(page);
+      await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
+      await enSeccion(page, 1);
+      await expect(page.getByRole('button', { name: 'Rescate', exact: true })).toBeInViewport({ ratio: 1 });
+
+      // The report's history entry is spent: the next back leaves the app.
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
+  test('the report opens again after it was closed', async ({ page }) => {
+    await abrirRescate(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await enSeccion(page, 1);
+    await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
+    await expect(page.getByRole('heading', { name: 'Rescate' })).toBeVisible();
+    await page.goBack();
+    await enSeccion(page, 1);
+  });
+});
+
+test.describe('text size', () => {
+  test('the identity lines follow the root font size; the "Rescate" label keeps 32 px', async ({ page }) => {
+    const tamanos = () =>
+      page.evaluate(() => ({
+        identidad: Array.from(document.querySelectorAll('.identidad p')).map((p) => getComputedStyle(p).fontSize),
+        alto: document.querySelector('.identidad p')?.getBoundingClientRect().height ?? 0,
+        rescate: getComputedStyle(document.querySelector('.incidente-etiqueta') as Element).fontSize,
+      }));
+    const antes = await tamanos();
+    expect(antes.identidad).toEqual(['20px', '20px']);
+    expect(antes.rescate).toBe('32px');
+
+    await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+    const despues = await tamanos();
+    expect(despues.identidad).toEqual(['30px', '30px']);
+    expect(despues.alto).toBeGreaterThan(antes.alto * 1.4);
+    expect(despues.rescate).toBe('32px');
+    await expect(page.getByText('Guardavidas: Orvalen')).toBeInViewport({ ratio: 1 });
+  });
+});
+
+test.describe('small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, screen: { width: 360, height: 640 } });
+
+  test('every section fits and slides fully into view', async ({ page }) => {
+    for (const nombre of SECCIONES) await expect(item(page, nombre)).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText('DNI: 28406195')).toBeInViewport({ ratio: 1 });
+    await item(page, 'Incidente').tap();
+    await enSeccion(page, 1);
+    for (const boton of ['Rescate', 'Primeros Auxilios']) {
+      await expect(page.getByRole('button', { name: boton, exact: true })).toBeInViewport({ ratio: 1 });
+    }
+    await item(page, 'Registros').tap();
+    await enSeccion(page, 2);
+    await expect.poll(() => desvioCirculo(page)).toBeLessThan(2);
+  });
+
+  test('the report opens and closes back to the incident tab', async ({ page }) => {
+    await abrirRescate(page);
+    for (const boton of ['Anterior', 'Siguiente']) await expect(page.getByRole('button', { name: boton })).toBeInViewport({ ratio: 1 });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await enSeccion(page, 1);
+  });
+});
