@@ -1,13 +1,78 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cuentasPlugin } from './scripts/accounts-plugin';
 
+// Every request stays on the app's own origin. Styles also allow inline ones: MUI's runtime
+// (Emotion) writes <style> elements and React writes style attributes, with no nonce on a static host.
+export const POLITICA_DE_CONTENIDO = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/** The policy goes into the built page only: the dev server's hot reload runs inline scripts. */
+function politicaDeContenido(): Plugin {
+  return {
+    name: 'velmora-politica-de-contenido',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      html.replace(
+        /<meta charset="UTF-8" \/>/,
+        (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${POLITICA_DE_CONTENIDO}" />`,
+      ),
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), cuentasPlugin()],
+  plugins: [
+    react(),
+    cuentasPlugin(),
+    politicaDeContenido(),
+    VitePWA({
+      // A waiting version takes over at the next start; a report being filled in is never reloaded away.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png', 'images/*.jpg'],
+      manifest: {
+        name: 'Velmora',
+        short_name: 'Velmora',
+        description: 'El registro del guardavidas',
+        lang: 'es',
+        display: 'fullscreen',
+        orientation: 'any',
+        start_url: '/',
+        scope: '/',
+        theme_color: '#2196F3',
+        background_color: '#40C4FF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,jpg,png,svg}'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
   },
   server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  preview: { host: '127.0.0.1', port: 4173, headers: { 'Content-Security-Policy': POLITICA_DE_CONTENIDO } },
 });

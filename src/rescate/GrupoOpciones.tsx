@@ -26,6 +26,7 @@ function GrupoOpcionesBase<T extends number | boolean | null>({ id, titulo, opci
           <span className="tarjeta-opcion" key={opcion.etiqueta}>
             <Radio
               name={id}
+              sx={{ p: '12px' }}
               checked={opcion.valor === valor}
               onChange={() => alCambiar(opcion.valor)}
               slotProps={{ input: { 'aria-labelledby': `${id}-${i}` } }}

@@ -33,7 +33,7 @@ export function Rescate() {
       <AppBar position="static" elevation={4}>
         <Toolbar>
           {navegador.debajo > 0 && (
-            <IconButton edge="start" color="inherit" aria-label="Back" lang="en-US" onClick={navegador.back} sx={{ mr: 2 }}>
+            <IconButton edge="start" color="inherit" aria-label="Back" lang="en-US" onClick={navegador.back} sx={{ mr: 2, p: '12px' }}>
               <ArrowBack />
             </IconButton>
           )}

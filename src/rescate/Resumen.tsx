@@ -9,7 +9,7 @@ function Fila({ texto }: { texto: string }) {
   return (
     <div className="resumen-fila">
       <span className="resumen-texto">{texto}</span>
-      <IconButton aria-label="Editar" onClick={nada}>
+      <IconButton aria-label="Editar" onClick={nada} sx={{ p: '9px' }}>
         <Edit sx={{ fontSize: 30 }} />
       </IconButton>
     </div>

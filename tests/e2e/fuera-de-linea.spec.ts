@@ -1,0 +1,72 @@
+import { abrirRescate, expect, ingresar, test } from './fixtures';
+
+test.describe('installable and offline', () => {
+  test('every request stays on the app origin', async ({ page, baseURL }) => {
+    const ajenas: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(baseURL!) && !r.url().startsWith('data:')) ajenas.push(r.url());
+    });
+    await ingresar(page);
+    await abrirRescate(page);
+    await page.getByRole('radio', { name: 'Rescate Simple' }).tap();
+    expect(ajenas).toEqual([]);
+  });
+
+  test('the page carries a content policy that allows only its own origin', async ({ page }) => {
+    const respuesta = await page.goto('/');
+    const meta = await page.locator('meta[http-equiv=Content-Security-Policy]').getAttribute('content');
+    for (const politica of [meta, respuesta!.headers()['content-security-policy']]) {
+      expect(politica).toContain("script-src 'self'");
+      expect(politica).not.toMatch(/script-src[^;]*unsafe-inline/);
+      for (const directiva of ['font-src', 'img-src', 'connect-src', 'worker-src']) expect(politica).toContain(`${directiva} 'self'`);
+    }
+    expect(await page.locator('script:not([src])').count()).toBe(0);
+  });
+
+  test('the manifest installs it full screen under its name', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel=manifest]').getAttribute('href');
+    const manifiesto = await (await request.get(href!)).json();
+    expect(manifiesto).toMatchObject({ name: 'Velmora', short_name: 'Velmora', display: 'fullscreen', theme_color: '#2196F3' });
+    for (const icono of manifiesto.icons as { src: string; sizes: string }[]) {
+      const r = await request.get(icono.src);
+      expect(r.ok(), icono.src).toBe(true);
+    }
+    expect(manifiesto.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
+  });
+
+  test('after one visit it starts, signs in and takes a whole report with no network', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+    expect(await page.evaluate(() => [1, 2, 3, 4, 5].every((n) => [...document.images].some((i) => i.src.endsWith(`img${n}.jpg`)) || n === 5))).toBe(true);
+    await page.getByRole('button', { name: 'ENTRAR' }).tap();
+    await page.getByLabel('E-Mail', { exact: true }).fill('demo@velmora.app');
+    await page.getByLabel('Contraseña', { exact: true }).fill('Playa-2026');
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
+    await abrirRescate(page);
+    await page.getByRole('radio', { name: 'Rescate Múltiple' }).tap();
+    await page.getByRole('button', { name: 'Siguiente' }).tap();
+    await page.getByRole('checkbox', { name: 'RCP' }).tap();
+    await page.getByRole('button', { name: 'Siguiente' }).tap();
+    await page.getByRole('radio', { name: 'Adulto' }).tap();
+    await page.getByRole('radio', { name: 'Femenino' }).tap();
+    await page.getByRole('radio', { name: 'Turista' }).tap();
+    await page.getByRole('button', { name: 'Siguiente' }).tap();
+    await expect(page.locator('.resumen-texto')).toHaveText([
+      'Rescate Múltiple',
+      'Se muestran los datos de asistencia adicionales...',
+      'Adulto',
+      'Femenino',
+      'Turista',
+    ]);
+    const fotos = await page.evaluate(async () => {
+      const cache = await caches.keys();
+      return cache.length;
+    });
+    expect(fotos).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,325 @@
+import type { Page } from '@playwright/test';
+import { abrirRescate, arrastrar, bordeDePagina, expect, ingresar, paginasInertes, posicionPaginador, test } from './fixtures';
+
+const CUERPO = '.rescate-cuerpo';
+const ULTIMO = 3;
+const AVISO = 'Se muestran los datos de asistencia adicionales...';
+const TIPOS = ['Rescate Simple', 'Rescate Complicado', 'Rescate Múltiple'];
+const ASISTENCIAS = ['RCP', 'Traumatismo', 'Derivación a Enfermería', 'Derivación a Hospital'];
+const GRUPOS = { 'Grupo etario': ['Niño', 'Adolescente', 'Adulto'], Género: ['Femenino', 'Masculino', 'Otro'], Procedencia: ['Local', 'Turista'] };
+type Grupo = keyof typeof GRUPOS;
+
+const boton = (page: Page, nombre: 'Anterior' | 'Siguiente') => page.getByRole('button', { name: nombre, exact: true });
+const opcion = (page: Page, nombre: string) => page.getByRole('radio', { name: nombre, exact: true });
+const casilla = (page: Page, nombre: string) => page.getByRole('checkbox', { name: nombre, exact: true });
+const grupo = (page: Page, nombre: Grupo) => page.getByRole('radiogroup', { name: nombre, exact: true });
+const filas = (page: Page) => page.locator('.resumen-fila .resumen-texto');
+
+/** The report stands still on step `i` (0-based), the only page that takes input. */
+async function enPaso(page: Page, i: number) {
+  await expect.poll(() => bordeDePagina(page, CUERPO, i)).toBe(0);
+  await expect.poll(() => paginasInertes(page, CUERPO)).toEqual([0, 1, 2, 3].map((j) => j !== i));
+}
+
+async function irAPaso(page: Page, i: number) {
+  let actual = Math.round(await posicionPaginador(page, CUERPO));
+  while (actual !== i) {
+    await boton(page, actual < i ? 'Siguiente' : 'Anterior').tap();
+    actual += actual < i ? 1 : -1;
+    await enPaso(page, actual);
+  }
+}
+
+/** Samples the pager for a while and gives back every position it showed. */
+async function posicionesDurante(page: Page, ms: number): Promise<number[]> {
+  return page.locator(CUERPO).evaluate(
+    (el, ms) =>
+      new Promise<number[]>((resolve) => {
+        const pista = el.firstElementChild?.firstElementChild as HTMLElement;
+        const vistas: number[] = [];
+        const fin = performance.now() + ms;
+        const cuadro = () => {
+          const caja = el.getBoundingClientRect();
+          vistas.push((caja.left - pista.getBoundingClientRect().left) / caja.width);
+          if (performance.now() < fin) requestAnimationFrame(cuadro);
+          else resolve(vistas);
+        };
+        requestAnimationFrame(cuadro);
+      }),
+    ms,
+  );
+}
+
+async function marcarAsistencia(page: Page, nombres: readonly string[]) {
+  for (const nombre of nombres) await casilla(page, nombre).tap();
+}
+
+async function responderVictima(page: Page, respuestas: Partial<Record<Grupo, string>>) {
+  for (const [nombre, valor] of Object.entries(respuestas) as [Grupo, string][]) {
+    await grupo(page, nombre).getByRole('radio', { name: valor, exact: true }).tap();
+  }
+}
+
+/** The five summary rows, read once the pager stands on the summary. */
+async function resumen(page: Page): Promise<string[]> {
+  await enPaso(page, ULTIMO);
+  return filas(page).allTextContents();
+}
+
+async function reportEstaVacio(page: Page) {
+  await enPaso(page, 0);
+  for (const tipo of TIPOS) await expect(opcion(page, tipo)).toHaveAttribute('aria-checked', 'false');
+  await irAPaso(page, 1);
+  for (const a of ASISTENCIAS) await expect(casilla(page, a)).toHaveAttribute('aria-checked', 'false');
+  await irAPaso(page, 2);
+  await expect(page.locator('.victima input[type="radio"]:checked')).toHaveCount(0);
+  await irAPaso(page, ULTIMO);
+  expect(await resumen(page)).toEqual(['', AVISO, '', '', '']);
+}
+
+test.beforeEach(async ({ page }) => {
+  await ingresar(page);
+  await abrirRescate(page);
+});
+
+test.describe('report frame', () => {
+  test('a fresh report stands on step 1 with its buttons', async ({ page }) => {
+    await enPaso(page, 0);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Rescate');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('radiogroup', { name: 'Tipo de rescate' })).toBeInViewport();
+    for (const nombre of ['Anterior', 'Siguiente'] as const) await expect(boton(page, nombre)).toBeInViewport({ ratio: 1 });
+  });
+
+  test('Siguiente walks to the summary and Anterior walks back, one step per press', async ({ page }) => {
+    for (const [nombre, pasos] of [
+      ['Siguiente', [1, 2, 3]],
+      ['Anterior', [2, 1, 0]],
+    ] as const) {
+      for (const paso of pasos) {
+        await boton(page, nombre).tap();
+        await enPaso(page, paso);
+      }
+    }
+  });
+
+  for (const { nombre, paso, pulsar } of [
+    { nombre: 'Anterior on step 1', paso: 0, pulsar: 'Anterior' },
+    { nombre: 'Siguiente on the summary', paso: ULTIMO, pulsar: 'Siguiente' },
+  ] as const) {
+    test(`${nombre} stays put`, async ({ page }) => {
+      await irAPaso(page, paso);
+      await boton(page, pulsar).tap();
+      const vistas = await posicionesDurante(page, 500);
+      expect(new Set(vistas)).toEqual(new Set([paso]));
+      await enPaso(page, paso);
+    });
+  }
+
+  // The second press lands in a chosen stretch of the first move, so it is made from the page itself.
+  const dobles: { caso: string; desde: number; primera: string; entre: [number, number]; segunda: string; final: number }[] = [
+    { caso: 'Siguiente early in a forward move counts from the page left', desde: 0, primera: 'Siguiente', entre: [0.01, 0.4], segunda: 'Siguiente', final: 1 },
+    { caso: 'Siguiente late in a forward move counts from the page ahead', desde: 0, primera: 'Siguiente', entre: [0.6, 0.99], segunda: 'Siguiente', final: 2 },
+    { caso: 'Anterior early in a forward move returns to the page left', desde: 1, primera: 'Siguiente', entre: [1.01, 1.4], segunda: 'Anterior', final: 0 },
+    { caso: 'Anterior late in a forward move stops on the page ahead', desde: 1, primera: 'Siguiente', entre: [1.6, 1.99], segunda: 'Anterior', final: 1 },
+    { caso: 'Siguiente early in a backward move returns to the page left', desde: 2, primera: 'Anterior', entre: [1.6, 1.99], segunda: 'Siguiente', final: 3 },
+    { caso: 'Anterior late in a backward move counts from the page ahead', desde: 3, primera: 'Anterior', entre: [2.01, 2.4], segunda: 'Anterior', final: 1 },
+    { caso: 'Siguiente during the last forward move stays on the summary', desde: 2, primera: 'Siguiente', entre: [2.6, 2.99], segunda: 'Siguiente', final: 3 },
+  ];
+  for (const { caso, desde, primera, entre, segunda, final } of dobles) {
+    test(`a press during a move: ${caso}`, async ({ page }) => {
+      await irAPaso(page, desde);
+      const vista = await page.evaluate(
+        ({ marco, primera, entre, segunda }) =>
+          new Promise<number>((resolve, reject) => {
+            const el = document.querySelector(marco) as HTMLElement;
+            const pista = el.firstElementChild?.firstElementChild as HTMLElement;
+            const pulsar = (nombre: string) => (document.querySelector(`[aria-label="${nombre}"]`) as HTMLElement).click();
+            const posicion = () => {
+              const caja = el.getBoundingClientRect();
+              return (caja.left - pista.getBoundingClientRect().left) / caja.width;
+            };
+            const limite = performance.now() + 1000;
+            pulsar(primera);
+            const cuadro = () => {
+              const p = posicion();
+              if (p > entre[0] && p < entre[1]) {
+                pulsar(segunda);
+                resolve(p);
+              } else if (performance.now() > limite) reject(new Error(`the move never stood between ${entre.join(' and ')}`));
+              else requestAnimationFrame(cuadro);
+            };
+            requestAnimationFrame(cuadro);
+          }),
+        { marco: CUERPO, primera, entre, segunda },
+      );
+      expect(vista).toBeGreaterThan(entre[0]);
+      await enPaso(page, final);
+      await page.waitForTimeout(400);
+      expect(await posicionPaginador(page, CUERPO)).toBe(final);
+    });
+  }
+
+  for (const [sentido, desde, hasta] of [
+    ['right to left', 360, 40],
+    ['left to right', 40, 360],
+  ] as const) {
+    test(`a drag ${sentido} does not move the pager`, async ({ page }) => {
+      for (const paso of [0, 2, ULTIMO]) {
+        await irAPaso(page, paso);
+        const caja = await page.locator(CUERPO).boundingBox();
+        if (!caja) throw new Error('no report body');
+        // Between the tiles' texts and the cards, where a touch starts no tap.
+        const y = caja.y + caja.height * 0.45;
+        await arrastrar(page, { x: desde, y }, { x: hasta, y });
+        const vistas = await posicionesDurante(page, 400);
+        expect(new Set(vistas)).toEqual(new Set([paso]));
+      }
+    });
+  }
+});
+
+test.describe('answers', () => {
+  const casos: { tipo: string; victima: Partial<Record<Grupo, string>>; filas: string[] }[] = [
+    {
+      tipo: 'Rescate Complicado',
+      victima: { 'Grupo etario': 'Adolescente', Género: 'Otro', Procedencia: 'Local' },
+      filas: ['Rescate Complicado', AVISO, 'Adolescente', 'Otro', 'Procedencia local'],
+    },
+    {
+      tipo: 'Rescate Simple',
+      victima: { 'Grupo etario': 'Niño', Género: 'Femenino', Procedencia: 'Turista' },
+      filas: ['Rescate Simple', AVISO, 'Niño', 'Femenino', 'Turista'],
+    },
+    {
+      tipo: 'Rescate Múltiple',
+      victima: { 'Grupo etario': 'Adulto', Género: 'Masculino' },
+      filas: ['Rescate Múltiple', AVISO, 'Adulto', 'Masculino', ''],
+    },
+    { tipo: '', victima: { Procedencia: 'Turista' }, filas: ['', AVISO, '', '', 'Turista'] },
+  ];
+  for (const { tipo, victima, filas: esperadas } of casos) {
+    test(`answers reach the summary: ${esperadas.filter((f) => f && f !== AVISO).join(' / ')}`, async ({ page }) => {
+      if (tipo) await opcion(page, tipo).tap();
+      await irAPaso(page, 2);
+      await responderVictima(page, victima);
+      await irAPaso(page, ULTIMO);
+      expect(await resumen(page)).toEqual(esperadas);
+    });
+  }
+
+  test('a later choice replaces an earlier one in the same group', async ({ page }) => {
+    for (const tipo of ['Rescate Múltiple', 'Rescate Simple']) await opcion(page, tipo).tap();
+    await expect(opcion(page, 'Rescate Simple')).toHaveAttribute('aria-checked', 'true');
+    for (const otro of ['Rescate Complicado', 'Rescate Múltiple']) await expect(opcion(page, otro)).toHaveAttribute('aria-checked', 'false');
+    await irAPaso(page, 2);
+    await responderVictima(page, { 'Grupo etario': 'Adulto', Género: 'Femenino', Procedencia: 'Local' });
+    await responderVictima(page, { 'Grupo etario': 'Niño', Género: 'Otro', Procedencia: 'Turista' });
+    await expect(opcion(page, 'Adulto')).not.toBeChecked();
+    await irAPaso(page, ULTIMO);
+    expect(await resumen(page)).toEqual(['Rescate Simple', AVISO, 'Niño', 'Otro', 'Turista']);
+  });
+
+  test('assistance tiles toggle and never change the summary', async ({ page }) => {
+    await opcion(page, 'Rescate Simple').tap();
+    await irAPaso(page, 1);
+    await marcarAsistencia(page, ['RCP', 'Derivación a Hospital', 'Traumatismo', 'RCP']);
+    const marcadas = [false, true, false, true];
+    for (const [i, a] of ASISTENCIAS.entries()) await expect(casilla(page, a)).toHaveAttribute('aria-checked', String(marcadas[i]));
+    await irAPaso(page, ULTIMO);
+    expect(await resumen(page)).toEqual(['Rescate Simple', AVISO, '', '', '']);
+
+    await irAPaso(page, 1);
+    await marcarAsistencia(page, ASISTENCIAS);
+    await irAPaso(page, ULTIMO);
+    expect(await resumen(page)).toEqual(['Rescate Simple', AVISO, '', '', '']);
+  });
+
+  test('a tap on an option label selects nothing', async ({ page }) => {
+    await irAPaso(page, 2);
+    for (const [nombre, opciones] of Object.entries(GRUPOS) as [Grupo, string[]][]) {
+      for (const texto of opciones) {
+        await grupo(page, nombre).getByText(texto, { exact: true }).tap();
+        await expect(grupo(page, nombre).getByRole('radio', { name: texto, exact: true })).not.toBeChecked();
+      }
+    }
+    await expect(page.locator('.victima input[type="radio"]:checked')).toHaveCount(0);
+    await irAPaso(page, ULTIMO);
+    expect(await resumen(page)).toEqual(['', AVISO, '', '', '']);
+  });
+
+  test('answers are kept while moving between the steps', async ({ page }) => {
+    await opcion(page, 'Rescate Múltiple').tap();
+    await irAPaso(page, 1);
+    await marcarAsistencia(page, ['Traumatismo']);
+    await irAPaso(page, 2);
+    await responderVictima(page, { 'Grupo etario': 'Niño', Género: 'Masculino', Procedencia: 'Local' });
+    await irAPaso(page, ULTIMO);
+    await irAPaso(page, 0);
+    await expect(opcion(page, 'Rescate Múltiple')).toHaveAttribute('aria-checked', 'true');
+    await irAPaso(page, 1);
+    await expect(casilla(page, 'Traumatismo')).toHaveAttribute('aria-checked', 'true');
+    await expect(casilla(page, 'RCP')).toHaveAttribute('aria-checked', 'false');
+    await irAPaso(page, 2);
+    for (const marcada of ['Niño', 'Masculino', 'Local']) await expect(opcion(page, marcada)).toBeChecked();
+    await irAPaso(page, ULTIMO);
+    expect(await resumen(page)).toEqual(['Rescate Múltiple', AVISO, 'Niño', 'Masculino', 'Procedencia local']);
+  });
+
+  test('"Editar" changes nothing', async ({ page }) => {
+    await opcion(page, 'Rescate Complicado').tap();
+    await irAPaso(page, 2);
+    await responderVictima(page, { 'Grupo etario': 'Adulto', Género: 'Femenino', Procedencia: 'Turista' });
+    await irAPaso(page, ULTIMO);
+    const antes = await resumen(page);
+    const editar = page.getByRole('button', { name: 'Editar' });
+    await expect(editar).toHaveCount(4);
+    for (let i = 0; i < 4; i++) {
+      await editar.nth(i).tap();
+      const vistas = await posicionesDurante(page, 300);
+      expect(new Set(vistas)).toEqual(new Set([ULTIMO]));
+      expect(await filas(page).allTextContents()).toEqual(antes);
+    }
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Rescate');
+  });
+});
+
+test.describe('closing and reopening', () => {
+  const cierres: { nombre: string; cerrar: (page: Page) => Promise<unknown> }[] = [
+    { nombre: 'its Back button', cerrar: (page) => page.getByRole('button', { name: 'Back' }).tap() },
+    { nombre: 'system back', cerrar: (page) => page.goBack() },
+  ];
+  for (const { nombre, cerrar } of cierres) {
+    test(`a report closed by ${nombre} opens again empty`, async ({ page }) => {
+      await opcion(page, 'Rescate Complicado').tap();
+      await irAPaso(page, 1);
+      await marcarAsistencia(page, ['RCP', 'Derivación a Enfermería']);
+      await irAPaso(page, 2);
+      await responderVictima(page, { 'Grupo etario': 'Adulto', Género: 'Otro', Procedencia: 'Local' });
+
+      await cerrar(page);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Incidente');
+      await expect(page.locator('.rescate'), 'the closed report leaves the page').toHaveCount(0);
+      await abrirRescate(page);
+      await reportEstaVacio(page);
+    });
+  }
+});
+
+test.describe('small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, screen: { width: 360, height: 640 } });
+
+  test('every step fits and a full report reaches the summary', async ({ page }) => {
+    for (const tipo of TIPOS) await expect(opcion(page, tipo)).toBeInViewport({ ratio: 1 });
+    await opcion(page, 'Rescate Simple').tap();
+    await irAPaso(page, 1);
+    for (const a of ASISTENCIAS) await expect(casilla(page, a)).toBeInViewport({ ratio: 1 });
+    await irAPaso(page, 2);
+    for (const nombre of Object.keys(GRUPOS) as Grupo[]) await expect(grupo(page, nombre)).toBeInViewport({ ratio: 1 });
+    await responderVictima(page, { 'Grupo etario': 'Adolescente', Género: 'Femenino', Procedencia: 'Turista' });
+    await irAPaso(page, ULTIMO);
+    expect(await resumen(page)).toEqual(['Rescate Simple', AVISO, 'Adolescente', 'Femenino', 'Turista']);
+    await expect(page.getByRole('button', { name: 'Editar' })).toHaveCount(4);
+    for (const e of await page.getByRole('button', { name: 'Editar' }).all()) await expect(e).toBeInViewport({ ratio: 1 });
+  });
+});
