@@ -160,6 +160,32 @@ test.describe('report frame', () => {
     });
   }
 
+  test('a step shows nothing its neighbours draw at its edges', async ({ page }) => {
+    const caja = await page.locator(CUERPO).boundingBox();
+    if (!caja) throw new Error('no report body');
+    // Strips one pixel in from each side: at fractional device widths the neighbour's very edge may round
+    // into view. Narrow, so that no text lies inside: hidden siblings change how text is rasterised.
+    const franjas = [caja.x + 1, caja.x + caja.width - 7].map((x) => ({ x, y: caja.y, width: 6, height: caja.height }));
+    const vecinas = (ocultas: boolean, i: number) =>
+      page.locator(CUERPO).evaluate(
+        (el, { ocultas, i }) => {
+          Array.from(el.firstElementChild?.firstElementChild?.children ?? []).forEach((h, j) => {
+            (h as HTMLElement).style.visibility = ocultas && j !== i ? 'hidden' : '';
+          });
+        },
+        { ocultas, i },
+      );
+    const fotos = () => Promise.all(franjas.map((clip) => page.screenshot({ clip, animations: 'disabled' })));
+    for (let i = 0; i <= ULTIMO; i++) {
+      await irAPaso(page, i);
+      const vista = await fotos();
+      await vecinas(true, i);
+      const sola = await fotos();
+      await vecinas(false, i);
+      expect(vista.map((f, k) => f.equals(sola[k] as Buffer)), `step ${i + 1}: left and right edges as when alone`).toEqual([true, true]);
+    }
+  });
+
   for (const [sentido, desde, hasta] of [
     ['right to left', 360, 40],
     ['left to right', 40, 360],

@@ -1,0 +1,161 @@
+import { percentil } from './estadistica';
+
+export type Clase = 'html' | 'js' | 'css' | 'fuentes' | 'foto1' | 'imagenes' | 'otros';
+export const CLASES: readonly Clase[] = ['html', 'js', 'css', 'fuentes', 'foto1', 'imagenes', 'otros'];
+export const PRIMERA_FOTO = '/images/img1.jpg';
+
+/** The kind of a response, from the DevTools resource type, its MIME type and its path. */
+export function clasificar(ruta: string, tipoRecurso: string, mime: string): Clase {
+  if (ruta === PRIMERA_FOTO) return 'foto1';
+  switch (tipoRecurso) {
+    case 'Document':
+      return 'html';
+    case 'Script':
+      return 'js';
+    case 'Stylesheet':
+      return 'css';
+    case 'Font':
+      return 'fuentes';
+    case 'Image':
+      return 'imagenes';
+  }
+  if (mime.startsWith('image/')) return 'imagenes';
+  if (mime.startsWith('font/')) return 'fuentes';
+  if (/javascript/.test(mime)) return 'js';
+  if (mime === 'text/css') return 'css';
+  if (mime === 'text/html') return 'html';
+  return 'otros';
+}
+
+export interface Transferencia {
+  ruta: string;
+  clase: Clase;
+  bytes: number;
+}
+
+export function bytesPorClase(transferencias: readonly Transferencia[]): Record<Clase, number> {
+  const suma = Object.fromEntries(CLASES.map((c) => [c, 0])) as Record<Clase, number>;
+  for (const t of transferencias) suma[t.clase] += t.bytes;
+  return suma;
+}
+
+export interface Ventana {
+  inicio: number;
+  fin: number;
+}
+
+export interface Ritmo {
+  cuadros: number;
+  p95: number | null;
+  lentos: number;
+}
+
+export const CUADRO_LENTO_MS = 20;
+
+/**
+ * Frame pacing from requestAnimationFrame timestamps: every interval between two consecutive
+ * frames that overlaps the window counts, so a long frame that straddles either edge is seen.
+ */
+export function ritmoDeCuadros(marcas: readonly number[], ventana: Ventana): Ritmo {
+  const intervalos: number[] = [];
+  for (let i = 1; i < marcas.length; i++) {
+    const antes = marcas[i - 1]!;
+    const despues = marcas[i]!;
+    if (despues > ventana.inicio && antes < ventana.fin) intervalos.push(despues - antes);
+  }
+  return {
+    cuadros: intervalos.length,
+    p95: percentil(intervalos, 95),
+    lentos: intervalos.filter((d) => d > CUADRO_LENTO_MS).length,
+  };
+}
+
+export interface Intervalo {
+  startTime: number;
+  duration: number;
+}
+
+/** The entries that overlap the window, e.g. long animation frames during a move. */
+export function dentroDe<T extends Intervalo>(entradas: readonly T[], ventana: Ventana): T[] {
+  return entradas.filter((e) => e.startTime < ventana.fin && e.startTime + e.duration > ventana.inicio);
+}
+
+export interface EntradaEvento {
+  name: string;
+  interactionId: number;
+  startTime: number;
+  duration: number;
+}
+
+export interface Marca {
+  /** performance.now() in the page just before the tap. */
+  t: number;
+  /** Whether this tap is one of those measured; the others only separate them. */
+  medida: boolean;
+}
+
+const DEL_TOQUE = new Set(['pointerdown', 'pointerup', 'click']);
+
+/**
+ * One latency per measured tap: the longest pointerdown/pointerup/click entry of the
+ * interactions that started after its mark and before the next one; null when the browser
+ * reported none, i.e. every event of the tap stayed under the observer's threshold.
+ */
+export function latenciasPorToque(entradas: readonly EntradaEvento[], marcas: readonly Marca[]): (number | null)[] {
+  const orden = [...marcas].sort((a, b) => a.t - b.t);
+  const latencias: (number | null)[] = [];
+  orden.forEach((marca, i) => {
+    if (!marca.medida) return;
+    const hasta = orden[i + 1]?.t ?? Number.POSITIVE_INFINITY;
+    const porInteraccion = new Map<number, number>();
+    for (const e of entradas) {
+      if (!DEL_TOQUE.has(e.name) || e.interactionId <= 0 || e.startTime < marca.t || e.startTime >= hasta) continue;
+      porInteraccion.set(e.interactionId, Math.max(porInteraccion.get(e.interactionId) ?? 0, e.duration));
+    }
+    latencias.push(porInteraccion.size === 0 ? null : Math.max(...porInteraccion.values()));
+  });
+  return latencias;
+}
+
+export interface Desplazamiento {
+  startTime: number;
+  value: number;
+  hadRecentInput: boolean;
+}
+
+/** Cumulative layout shift: the largest session window (gaps under 1 s, at most 5 s long). */
+export function cls(desplazamientos: readonly Desplazamiento[]): number {
+  let mejor = 0;
+  let suma = 0;
+  let inicio = Number.NEGATIVE_INFINITY;
+  let ultimo = Number.NEGATIVE_INFINITY;
+  const orden = desplazamientos.filter((d) => !d.hadRecentInput).sort((a, b) => a.startTime - b.startTime);
+  for (const d of orden) {
+    if (d.startTime - ultimo > 1000 || d.startTime - inicio > 5000) {
+      suma = 0;
+      inicio = d.startTime;
+    }
+    suma += d.value;
+    ultimo = d.startTime;
+    mejor = Math.max(mejor, suma);
+  }
+  return mejor;
+}
+
+export interface Caja {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A box that waits for its image: empty before it loads, or moved or resized once it has. */
+export function cajaCambia(antes: Caja, despues: Caja, tolerancia = 0.5): boolean {
+  if (antes.width === 0 || antes.height === 0) return true;
+  return (
+    Math.abs(antes.x - despues.x) > tolerancia ||
+    Math.abs(antes.y - despues.y) > tolerancia ||
+    Math.abs(antes.width - despues.width) > tolerancia ||
+    Math.abs(antes.height - despues.height) > tolerancia
+  );
+}

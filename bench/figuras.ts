@@ -1,0 +1,223 @@
+import { cls, type Clase } from './analisis';
+import { cociente, mediana, percentil, redondear } from './estadistica';
+import type { Animacion, MedidaBytes, MedidaCargas, MedidaImagenes, MedidaInteraccion } from './medidas';
+
+export type Unidad = 'KiB' | 'kB' | 'ms' | '×' | 'frames' | 'n' | 'CLS';
+
+export interface Figura {
+  /** Stable across runs: the chart and the table match a figure with the previous run's by it. */
+  clave: string;
+  grupo: string;
+  nombre: string;
+  valor: number | null;
+  unidad: Unidad;
+  /** The most the value may be. */
+  presupuesto?: number;
+  /** Which way is better; lower unless told. */
+  mejor?: 'menor' | 'mayor';
+  nota?: string;
+}
+
+export type Veredicto = 'ok' | 'falla' | null;
+
+/** Within budget or not; a figure that could not be measured fails its budget. */
+export function veredicto(f: Figura): Veredicto {
+  if (f.presupuesto === undefined) return null;
+  return f.valor !== null && f.valor <= f.presupuesto ? 'ok' : 'falla';
+}
+
+export const PRESUPUESTOS = {
+  jsKiB: 120,
+  cociente: 1.5,
+  toqueP95: 33,
+  crecimientoKiB: 256,
+  fotoKB: 200,
+  cls: 0,
+} as const;
+
+/** Event Timing leaves out anything under its threshold: such a tap counts as the threshold itself. */
+export const UMBRAL_EVENTOS = 16;
+
+const kib = (bytes: number) => redondear(bytes / 1024, 1);
+
+const NOMBRES_CLASE: Record<Clase, string> = {
+  html: 'HTML',
+  js: 'JavaScript',
+  css: 'CSS',
+  fuentes: 'Fonts',
+  foto1: 'First photograph (img1.jpg)',
+  imagenes: 'Other images',
+  otros: 'Other',
+};
+
+function figurasBytes(m: MedidaBytes): Figura[] {
+  const grupo = 'First view: bytes transferred (gzip)';
+  const filas: Figura[] = (Object.keys(NOMBRES_CLASE) as Clase[]).map((c) => ({
+    clave: `bytes.${c}`,
+    grupo,
+    nombre: NOMBRES_CLASE[c],
+    valor: kib(m.porClase[c]),
+    unidad: 'KiB',
+    ...(c === 'js' ? { presupuesto: PRESUPUESTOS.jsKiB } : {}),
+  }));
+  const total = Object.values(m.porClase).reduce((a, b) => a + b, 0);
+  filas.push({ clave: 'bytes.total', grupo, nombre: 'Total', valor: kib(total), unidad: 'KiB', nota: `${m.transferencias.length} responses` });
+  return filas;
+}
+
+function figurasCarga(m: MedidaCargas): Figura[] {
+  const grupo = `Welcome load at 4× CPU (median of ${m.app.length})`;
+  const med = (cargas: MedidaCargas['app'], k: 'fcp' | 'lcp') => {
+    const v = mediana(cargas.map((c) => c[k]).filter((x): x is number => x !== null));
+    return v === null ? null : redondear(v, 0);
+  };
+  const fcpApp = med(m.app, 'fcp');
+  const lcpApp = med(m.app, 'lcp');
+  const fcpPiso = med(m.piso, 'fcp');
+  const lcpPiso = med(m.piso, 'lcp');
+  const ratio = (a: number | null, b: number | null) => {
+    const r = cociente(a, b);
+    return r === null ? null : redondear(r, 2);
+  };
+  const elementos = [...new Set(m.app.map((c) => c.lcpElemento).filter(Boolean))].join(', ');
+  return [
+    { clave: 'carga.fcp', grupo, nombre: 'Welcome FCP', valor: fcpApp, unidad: 'ms' },
+    { clave: 'carga.lcp', grupo, nombre: 'Welcome LCP', valor: lcpApp, unidad: 'ms', ...(elementos ? { nota: `LCP element: ${elementos}` } : {}) },
+    { clave: 'carga.piso.fcp', grupo, nombre: 'Floor page FCP', valor: fcpPiso, unidad: 'ms' },
+    { clave: 'carga.piso.lcp', grupo, nombre: 'Floor page LCP', valor: lcpPiso, unidad: 'ms' },
+    { clave: 'carga.cociente.fcp', grupo, nombre: 'FCP, welcome ÷ floor', valor: ratio(fcpApp, fcpPiso), unidad: '×', presupuesto: PRESUPUESTOS.cociente },
+    { clave: 'carga.cociente.lcp', grupo, nombre: 'LCP, welcome ÷ floor', valor: ratio(lcpApp, lcpPiso), unidad: '×', presupuesto: PRESUPUESTOS.cociente },
+  ];
+}
+
+const NOMBRES_ANIMACION: Record<Animacion, string> = {
+  carrusel: 'Carousel move',
+  moverLogin: 'To the sign-in (moverLogin)',
+  pestana: 'Hub tab move',
+  siguiente: 'Report: next step',
+  anterior: 'Report: previous step',
+};
+
+function figurasAnimaciones(m: MedidaInteraccion): Figura[] {
+  const grupo = 'Frame pacing at 4× CPU';
+  return (Object.keys(NOMBRES_ANIMACION) as Animacion[]).flatMap((a): Figura[] => {
+    const { ritmo, largos, ventana } = m.animaciones[a];
+    const nombre = NOMBRES_ANIMACION[a];
+    const peor = largos.reduce((max, l) => Math.max(max, l.duration), 0);
+    return [
+      {
+        clave: `cuadros.${a}.cuadros`,
+        grupo,
+        nombre: `${nombre}: frames`,
+        valor: ritmo.cuadros,
+        unidad: 'frames',
+        mejor: 'mayor',
+        nota: `in ${Math.round(ventana.fin - ventana.inicio)} ms`,
+      },
+      { clave: `cuadros.${a}.p95`, grupo, nombre: `${nombre}: p95 frame interval`, valor: ritmo.p95 === null ? null : redondear(ritmo.p95, 1), unidad: 'ms' },
+      { clave: `cuadros.${a}.lentos`, grupo, nombre: `${nombre}: frames over 20 ms`, valor: ritmo.lentos, unidad: 'n' },
+      {
+        clave: `cuadros.${a}.largo`,
+        grupo,
+        nombre: `${nombre}: longest animation frame`,
+        valor: redondear(peor, 0),
+        unidad: 'ms',
+        nota: `${largos.length} long animation frame${largos.length === 1 ? '' : 's'}`,
+      },
+    ];
+  });
+}
+
+function figurasToques(latencias: readonly (number | null)[]): Figura[] {
+  const grupo = 'Tap to next paint at 4× CPU (report tiles and radios)';
+  const valores = latencias.map((l) => l ?? UMBRAL_EVENTOS);
+  const bajo = latencias.filter((l) => l === null).length;
+  return [
+    { clave: 'toques.p50', grupo, nombre: 'p50', valor: percentil(valores, 50), unidad: 'ms' },
+    { clave: 'toques.p95', grupo, nombre: 'p95', valor: percentil(valores, 95), unidad: 'ms', presupuesto: PRESUPUESTOS.toqueP95 },
+    { clave: 'toques.max', grupo, nombre: 'Slowest', valor: valores.length ? Math.max(...valores) : null, unidad: 'ms' },
+    {
+      clave: 'toques.bajoUmbral',
+      grupo,
+      nombre: `Taps under ${UMBRAL_EVENTOS} ms`,
+      valor: bajo,
+      unidad: 'n',
+      mejor: 'mayor',
+      nota: `of ${latencias.length}; counted as ${UMBRAL_EVENTOS} ms`,
+    },
+  ];
+}
+
+function figurasMemoria(m: MedidaInteraccion['memoria']): Figura[] {
+  const grupo = 'JS heap on the hub, after garbage collection';
+  return [
+    { clave: 'memoria.base', grupo, nombre: 'Heap', valor: kib(m.base.heap), unidad: 'KiB' },
+    {
+      clave: 'memoria.crecimiento',
+      grupo,
+      nombre: `Growth after ${m.ciclos} report open/close cycles`,
+      valor: kib(m.final.heap - m.base.heap),
+      unidad: 'KiB',
+      presupuesto: PRESUPUESTOS.crecimientoKiB,
+    },
+    {
+      clave: 'memoria.crecimientoTrasPrimera',
+      grupo,
+      nombre: `Growth over cycles 2–${m.ciclos}`,
+      valor: kib(m.final.heap - m.trasPrimera.heap),
+      unidad: 'KiB',
+    },
+    { clave: 'memoria.nodos', grupo, nombre: 'DOM nodes growth', valor: m.final.nodos - m.base.nodos, unidad: 'n', nota: `${m.base.nodos} at the start` },
+    { clave: 'memoria.oyentes', grupo, nombre: 'JS event listeners growth', valor: m.final.oyentes - m.base.oyentes, unidad: 'n', nota: `${m.base.oyentes} at the start` },
+  ];
+}
+
+function figurasFotos(m: MedidaImagenes, cargas: MedidaCargas): Figura[] {
+  const grupo = 'Photographs and layout stability';
+  const filas: Figura[] = m.fotos.map((f) => ({
+    clave: `fotos.${f.ruta}`,
+    grupo,
+    nombre: f.ruta.replace(/^\/images\//, ''),
+    valor: redondear(f.bytes / 1000, 1),
+    unidad: 'kB',
+    presupuesto: PRESUPUESTOS.fotoKB,
+  }));
+  const esperan = m.cajas.filter((c) => c.cambia);
+  filas.push({
+    clave: 'fotos.cajas',
+    grupo,
+    nombre: 'Images whose box waits for the file',
+    valor: esperan.length,
+    unidad: 'n',
+    presupuesto: 0,
+    nota: esperan.length ? esperan.map((c) => c.src).join(', ') : `of ${m.cajas.length} <img>`,
+  });
+  const peor = cargas.app.length ? Math.max(...cargas.app.map((c) => cls(c.desplazamientos))) : null;
+  filas.push({
+    clave: 'fotos.cls',
+    grupo,
+    nombre: 'CLS of the welcome load (worst of the loads)',
+    valor: peor === null ? null : redondear(peor, 4),
+    unidad: 'CLS',
+    presupuesto: PRESUPUESTOS.cls,
+  });
+  return filas;
+}
+
+export interface Medidas {
+  bytes: MedidaBytes;
+  cargas: MedidaCargas;
+  interaccion: MedidaInteraccion;
+  imagenes: MedidaImagenes;
+}
+
+export function figuras(m: Medidas): Figura[] {
+  return [
+    ...figurasBytes(m.bytes),
+    ...figurasCarga(m.cargas),
+    ...figurasAnimaciones(m.interaccion),
+    ...figurasToques(m.interaccion.latencias),
+    ...figurasMemoria(m.interaccion.memoria),
+    ...figurasFotos(m.imagenes, m.cargas),
+  ];
+}

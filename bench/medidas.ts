@@ -1,0 +1,278 @@
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import {
+  bytesPorClase,
+  cajaCambia,
+  clasificar,
+  dentroDe,
+  latenciasPorToque,
+  ritmoDeCuadros,
+  type Clase,
+  type Marca,
+  type Ritmo,
+  type Transferencia,
+  type Ventana,
+} from './analisis';
+import { boton, cpu, CPU_LENTA, ingresar, nuevoTelefono, recolectarBasura, relojDePagina, titulo, tocar, type Telefono } from './navegador';
+import {
+  datosBench,
+  empezarGrabacion,
+  grabarCarrusel,
+  imagenes,
+  leerCarga,
+  terminarGrabacion,
+  type Carga,
+  type CuadroLargo,
+  type Grabacion,
+} from './pagina';
+
+export const RUTA_PISO = '/__floor.html';
+
+/** The least a page can do to show the same photograph and name: what the welcome page is held against. */
+export const PAGINA_PISO = `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora</title>
+<style>
+html, body { margin: 0; height: 100%; background: #40c4ff; }
+img { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+h1 { position: relative; margin: 0; padding-top: 140px; text-align: center; font: 400 20px sans-serif; }
+</style>
+</head>
+<body>
+<img src="/images/img1.jpg" alt="">
+<h1>Velmora</h1>
+</body>
+</html>
+`;
+
+const espera = (ms: number) => new Promise((listo) => setTimeout(listo, ms));
+
+export interface MedidaBytes {
+  porClase: Record<Clase, number>;
+  transferencias: Transferencia[];
+}
+
+/** Every response of the first view, as transferred: gzip body plus headers. */
+export async function medirBytes(navegador: Browser, url: string): Promise<MedidaBytes> {
+  const t = await nuevoTelefono(navegador);
+  try {
+    const tipos = new Map<string, { ruta: string; tipo: string; mime: string }>();
+    const transferencias: Transferencia[] = [];
+    t.cdp.on('Network.responseReceived', (e) => {
+      if (!e.response.url.startsWith(url)) return;
+      tipos.set(e.requestId, { ruta: new URL(e.response.url).pathname, tipo: e.type, mime: e.response.mimeType });
+    });
+    t.cdp.on('Network.loadingFinished', (e) => {
+      const r = tipos.get(e.requestId);
+      if (r) transferencias.push({ ruta: r.ruta, clase: clasificar(r.ruta, r.tipo, r.mime), bytes: e.encodedDataLength });
+    });
+    await t.cdp.send('Network.enable');
+    await t.page.goto(`${url}/`, { waitUntil: 'networkidle' });
+    await espera(2000);
+    return { porClase: bytesPorClase(transferencias), transferencias };
+  } finally {
+    await t.cerrar();
+  }
+}
+
+export interface MedidaCargas {
+  app: Carga[];
+  piso: Carga[];
+}
+
+async function cargar(navegador: Browser, url: string): Promise<Carga> {
+  const t = await nuevoTelefono(navegador);
+  try {
+    await cpu(t.cdp, CPU_LENTA);
+    await t.page.goto(url, { waitUntil: 'networkidle' });
+    return await t.page.evaluate(leerCarga);
+  } finally {
+    await t.cerrar();
+  }
+}
+
+/** Fresh loads of the welcome page and of the floor page, taken in turns so that drift hits both alike. */
+export async function medirCargas(navegador: Browser, url: string, veces: number): Promise<MedidaCargas> {
+  const medida: MedidaCargas = { app: [], piso: [] };
+  for (let i = 0; i < veces; i++) {
+    medida.app.push(await cargar(navegador, `${url}/`));
+    medida.piso.push(await cargar(navegador, `${url}${RUTA_PISO}`));
+  }
+  return medida;
+}
+
+export const ANIMACIONES = ['carrusel', 'moverLogin', 'pestana', 'siguiente', 'anterior'] as const;
+export type Animacion = (typeof ANIMACIONES)[number];
+
+export interface MedidaAnimacion {
+  ventana: Ventana;
+  ritmo: Ritmo;
+  largos: CuadroLargo[];
+}
+
+export interface Memoria {
+  heap: number;
+  nodos: number;
+  oyentes: number;
+}
+
+export interface MedidaInteraccion {
+  animaciones: Record<Animacion, MedidaAnimacion>;
+  latencias: (number | null)[];
+  memoria: { base: Memoria; trasPrimera: Memoria; final: Memoria; ciclos: number };
+}
+
+async function grabarToque(page: Page, elemento: Locator, duracion: number): Promise<Grabacion> {
+  await elemento.waitFor({ state: 'visible' });
+  await page.evaluate(empezarGrabacion, duracion);
+  await tocar(page, elemento);
+  const g = await page.evaluate(terminarGrabacion);
+  if (!Number.isFinite(g.fin)) throw new Error(`no click reached the page: ${elemento}`);
+  return g;
+}
+
+const PASOS = [
+  { rol: 'radio', nombres: ['Rescate Simple', 'Rescate Complicado', 'Rescate Múltiple'] },
+  { rol: 'checkbox', nombres: ['RCP', 'Traumatismo', 'Derivación a Enfermería', 'Derivación a Hospital'] },
+  { rol: 'radio', nombres: ['Niño', 'Adolescente', 'Adulto', 'Femenino', 'Masculino', 'Otro', 'Local', 'Turista'] },
+] as const;
+
+/** Two passes over every tile and radio of the report's first three steps: 30 taps, each of which changes a value. */
+async function tocarOpciones(page: Page): Promise<Marca[]> {
+  const marcas: Marca[] = [];
+  const pasar = async (nombre: 'Siguiente' | 'Anterior') => {
+    marcas.push({ t: await relojDePagina(page), medida: false });
+    await tocar(page, boton(page, nombre));
+    await espera(400);
+  };
+  for (let vuelta = 0; vuelta < 2; vuelta++) {
+    for (const [i, paso] of PASOS.entries()) {
+      for (const nombre of paso.nombres) {
+        const opcion = page.getByRole(paso.rol, { name: nombre, exact: true });
+        marcas.push({ t: await relojDePagina(page), medida: true });
+        await tocar(page, opcion);
+        await espera(250);
+      }
+      if (i < PASOS.length - 1) await pasar('Siguiente');
+    }
+    if (vuelta === 0) for (let i = 1; i < PASOS.length; i++) await pasar('Anterior');
+  }
+  marcas.push({ t: await relojDePagina(page), medida: false });
+  return marcas;
+}
+
+async function volverAlHub(page: Page): Promise<void> {
+  await page.goBack();
+  await titulo(page, 'Incidente').waitFor({ state: 'visible' });
+  // The leaving report stays in the tree for its 300 ms transition.
+  await page.locator('h1', { hasText: /^Rescate$/ }).waitFor({ state: 'detached' });
+}
+
+async function ciclosDelInforme(t: Telefono, ciclos: number): Promise<MedidaInteraccion['memoria']> {
+  const { page, cdp } = t;
+  const base = await recolectarBasura(cdp);
+  let trasPrimera = base;
+  for (let c = 1; c <= ciclos; c++) {
+    await tocar(page, boton(page, 'Rescate'));
+    await titulo(page, 'Rescate').waitFor({ state: 'visible' });
+    await espera(350);
+    await volverAlHub(page);
+    if (c === 1) trasPrimera = await recolectarBasura(cdp);
+  }
+  return { base, trasPrimera, final: await recolectarBasura(cdp), ciclos };
+}
+
+/**
+ * One session on one phone: the welcome page's carousel and move to the sign-in, the hub's tab
+ * move, the report's steps and taps, then the report opened and closed again and again.
+ */
+export async function medirInteraccion(navegador: Browser, url: string, ciclos: number): Promise<MedidaInteraccion> {
+  const t = await nuevoTelefono(navegador, { instrumentado: true });
+  const { page, cdp } = t;
+  try {
+    await cpu(cdp, CPU_LENTA);
+    await page.goto(`${url}/`);
+    await boton(page, 'ENTRAR').waitFor({ state: 'visible' });
+    const carrusel = await page.evaluate(grabarCarrusel);
+    if (!carrusel) throw new Error('the carousel did not move within 8 s');
+    const grabaciones: Record<Animacion, Grabacion> = {
+      carrusel: { marcas: carrusel.marcas, inicio: carrusel.inicio - 100, fin: carrusel.inicio + carrusel.duracion + 100 },
+      moverLogin: await grabarToque(page, boton(page, 'ENTRAR'), 800),
+      pestana: { marcas: [], inicio: 0, fin: 0 },
+      siguiente: { marcas: [], inicio: 0, fin: 0 },
+      anterior: { marcas: [], inicio: 0, fin: 0 },
+    };
+
+    await ingresar(t);
+    await cpu(cdp, CPU_LENTA);
+    // The hub's entering transition and its fetch of the report's code, 400 ms after it shows.
+    await espera(1200);
+    grabaciones.pestana = await grabarToque(page, boton(page, 'Incidente'), 300);
+    await titulo(page, 'Incidente').waitFor({ state: 'visible' });
+    await tocar(page, boton(page, 'Rescate'));
+    await titulo(page, 'Rescate').waitFor({ state: 'visible' });
+    await espera(600);
+    grabaciones.siguiente = await grabarToque(page, boton(page, 'Siguiente'), 300);
+    await espera(300);
+    grabaciones.anterior = await grabarToque(page, boton(page, 'Anterior'), 300);
+    await espera(300);
+
+    const marcas = await tocarOpciones(page);
+    await volverAlHub(page);
+    const { eventos, largos } = await page.evaluate(datosBench);
+
+    await cpu(cdp, 1);
+    const memoria = await ciclosDelInforme(t, ciclos);
+
+    const animaciones = Object.fromEntries(
+      ANIMACIONES.map((a) => {
+        const g = grabaciones[a];
+        const ventana = { inicio: g.inicio, fin: g.fin };
+        return [a, { ventana, ritmo: ritmoDeCuadros(g.marcas, ventana), largos: dentroDe(largos, ventana) }];
+      }),
+    ) as Record<Animacion, MedidaAnimacion>;
+    return { animaciones, latencias: latenciasPorToque(eventos, marcas), memoria };
+  } finally {
+    await t.cerrar();
+  }
+}
+
+export interface MedidaImagenes {
+  fotos: { ruta: string; bytes: number }[];
+  cajas: { src: string; cambia: boolean }[];
+}
+
+/**
+ * The photographs as built, and whether each <img> of the welcome and sign-in pages has its box
+ * before its file arrives: the photographs are held back 1.5 s and the boxes compared.
+ */
+export async function medirImagenes(navegador: Browser, url: string, carpeta: string): Promise<MedidaImagenes> {
+  const dir = join(carpeta, 'images');
+  const nombres = (await readdir(dir)).filter((n) => /\.(jpe?g|png|webp|avif)$/i.test(n)).sort();
+  const fotos = await Promise.all(nombres.map(async (n) => ({ ruta: `/images/${n}`, bytes: (await stat(join(dir, n))).size })));
+
+  const t = await nuevoTelefono(navegador);
+  try {
+    await t.contexto.route('**/images/**', async (ruta) => {
+      await espera(1500);
+      await ruta.continue();
+    });
+    await t.page.goto(`${url}/`);
+    await boton(t.page, 'ENTRAR').waitFor({ state: 'visible' });
+    const antes = await t.page.evaluate(imagenes);
+    if (antes.some((i) => i.completa)) throw new Error('a photograph arrived before the boxes were measured');
+    await t.page.waitForFunction(() => Array.from(document.images).every((i) => i.loading === 'lazy' || i.complete));
+    const despues = await t.page.evaluate(imagenes);
+    const cajas = antes.map((a, i) => {
+      const d = despues[i];
+      return { src: a.src, cambia: !d || d.src !== a.src || cajaCambia(a.caja, d.caja) };
+    });
+    return { fotos, cajas };
+  } finally {
+    await t.cerrar();
+  }
+}

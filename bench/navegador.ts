@@ -1,0 +1,87 @@
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { rutaChromium } from '../tests/e2e/chromium';
+import { ahora, instrumentar } from './pagina';
+
+export const DEMO = { email: 'demo@velmora.app', password: 'Playa-2026' };
+export const CPU_LENTA = 4;
+
+const ARGUMENTOS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+// tsx compiles with keepNames, so the functions sent to the page call a helper only Node has.
+const AYUDANTE = 'globalThis.__name = (f) => f;';
+
+export function abrirNavegador(): Promise<Browser> {
+  return chromium.launch({ executablePath: rutaChromium(), args: ARGUMENTOS });
+}
+
+export interface Telefono {
+  contexto: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  cerrar(): Promise<void>;
+}
+
+/** A fresh phone: its own cache and storage, no service worker, optionally instrumented from the first script. */
+export async function nuevoTelefono(navegador: Browser, opciones: { instrumentado?: boolean } = {}): Promise<Telefono> {
+  const contexto = await navegador.newContext({
+    userAgent: devices['Pixel 7'].userAgent,
+    viewport: { width: 412, height: 915 },
+    screen: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-AR',
+    serviceWorkers: 'block',
+  });
+  await contexto.addInitScript(opciones.instrumentado ? `${AYUDANTE}\n(${instrumentar.toString()})();` : AYUDANTE);
+  const page = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(page);
+  return { contexto, page, cdp, cerrar: () => contexto.close() };
+}
+
+export async function cpu(cdp: CDPSession, veces: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: veces });
+}
+
+/** A finger tap at the element's centre, as a phone would send it. */
+export async function tocar(page: Page, elemento: Locator): Promise<void> {
+  await elemento.waitFor({ state: 'visible' });
+  await elemento.scrollIntoViewIfNeeded();
+  const caja = await elemento.boundingBox();
+  if (!caja) throw new Error(`no box to tap: ${elemento}`);
+  await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
+}
+
+/** Where the page's clock stands, to tell the taps apart afterwards. */
+export function relojDePagina(page: Page): Promise<number> {
+  return page.evaluate(ahora);
+}
+
+export const boton = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
+export const titulo = (page: Page, nombre: string) => page.getByRole('heading', { name: nombre, exact: true });
+
+/** From the sign-in page to the hub; the password check runs at full speed to keep the run short. */
+export async function ingresar(t: Telefono): Promise<void> {
+  const { page, cdp } = t;
+  await cpu(cdp, 1);
+  await page.getByLabel('E-Mail', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
+  await tocar(page, boton(page, 'Ingresar'));
+  await titulo(page, 'Inicio').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+export async function recolectarBasura(cdp: CDPSession): Promise<{ heap: number; nodos: number; oyentes: number }> {
+  // Twice: objects kept alive only by finalizers or weak maps go in the second pass.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const contadores = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodos: contadores.nodes, oyentes: contadores.jsEventListeners };
+}

@@ -1,0 +1,72 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { figuras } from './figuras';
+import { guardar, tabla, type Resultado } from './informe';
+import { abrirNavegador, CPU_LENTA } from './navegador';
+import { medirBytes, medirCargas, medirImagenes, medirInteraccion, PAGINA_PISO, RUTA_PISO } from './medidas';
+import { servir } from './servidor';
+
+const RAIZ = fileURLToPath(new URL('..', import.meta.url));
+const RESULTADOS = join(RAIZ, 'bench', 'results');
+const CARGAS = 5;
+const CICLOS = 30;
+
+function paso(texto: string, inicio: number): void {
+  console.log(`[${((performance.now() - inicio) / 1000).toFixed(1).padStart(5)} s] ${texto}`);
+}
+
+async function main(): Promise<void> {
+  const inicio = performance.now();
+  const fecha = new Date().toISOString();
+  // Its own output folder: other work in the tree may be using dist/ at the same time.
+  const salida = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  try {
+    paso('building', inicio);
+    await build({ root: RAIZ, logLevel: 'warn', build: { outDir: salida, emptyOutDir: true } });
+    const servidor = await servir(salida, { [RUTA_PISO]: PAGINA_PISO });
+    const navegador = await abrirNavegador();
+    try {
+      paso(`serving on ${servidor.url}; Chromium ${navegador.version()}`, inicio);
+      paso('first view bytes', inicio);
+      const bytes = await medirBytes(navegador, servidor.url);
+      paso(`welcome and floor page loads, ${CARGAS} each`, inicio);
+      const cargas = await medirCargas(navegador, servidor.url, CARGAS);
+      paso(`animations, taps and ${CICLOS} report cycles`, inicio);
+      const interaccion = await medirInteraccion(navegador, servidor.url, CICLOS);
+      paso('photographs', inicio);
+      const imagenes = await medirImagenes(navegador, servidor.url, salida);
+
+      const resultado: Resultado = {
+        formato: 1,
+        fecha,
+        duracionS: Math.round((performance.now() - inicio) / 100) / 10,
+        entorno: { chromium: navegador.version(), node: process.version, cpu: CPU_LENTA },
+        figuras: figuras({ bytes, cargas, interaccion, imagenes }),
+        detalles: {
+          transferencias: bytes.transferencias,
+          cargas,
+          latencias: interaccion.latencias,
+          ventanas: Object.fromEntries(Object.entries(interaccion.animaciones).map(([k, v]) => [k, { ...v.ventana, largos: v.largos }])),
+          memoria: interaccion.memoria,
+          cajas: imagenes.cajas,
+        },
+      };
+      const previo = await guardar(RESULTADOS, resultado);
+      console.log(`\n${tabla(resultado, previo)}\n`);
+      paso(`done; results in ${join('bench', 'results')}/latest.json and latest.html`, inicio);
+    } finally {
+      await navegador.close();
+      await servidor.cerrar();
+    }
+  } finally {
+    await rm(salida, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
