@@ -33,24 +33,28 @@ test.describe('welcome page', () => {
       ['Vel', 'rgb(0, 0, 0)', '400'],
       ['mora', 'rgb(255, 255, 255)', '700'],
     ]);
-    const fotos = await page.locator('img').evaluateAll((imgs) =>
-      Promise.all(imgs.map((i) => (i as HTMLImageElement).decode().then(() => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).naturalWidth] as const))),
+    const fotos = await page.locator('.home img').evaluateAll((imgs) =>
+      Promise.all((imgs as HTMLImageElement[]).map((i) => i.decode().then(() => [i.getAttribute('src'), i.naturalWidth] as const))),
     );
-    for (const [, ancho] of fotos) expect(ancho).toBeGreaterThan(0);
+    expect(new Set(fotos.map(([src]) => src))).toEqual(new Set([1, 2, 3, 4].map((n) => `/images/img${n}.jpg`)));
+    for (const [, ancho] of fotos) expect(ancho).toBeGreaterThanOrEqual(720);
     expect(await page.getByRole('img').count()).toBe(0);
   });
 
   test('the carousel moves on every 3 s, always forward, and loops to the first photograph', async ({ page }) => {
     test.slow();
     await abrir(page);
-    const muestras = await muestrear(page, 13_500, () => itemDelCarrusel(page));
-    const enReposo = (desde: number, hasta: number) => muestras.filter((m) => m.t >= desde && m.t <= hasta).map((m) => Math.round(m.v * 100) / 100);
-    // At rest between moves: each start is 3 s after the last and each move lasts 0.8 s.
-    expect(new Set(enReposo(0, 2700))).toEqual(new Set([0]));
-    expect(new Set(enReposo(4200, 5700))).toEqual(new Set([1]));
-    expect(new Set(enReposo(7200, 8700))).toEqual(new Set([2]));
-    expect(new Set(enReposo(10_200, 11_700))).toEqual(new Set([3]));
-    expect(muestras.at(-1)!.v).toBeCloseTo(0, 2);
+    const muestras = await muestrear(page, 13_000, () => itemDelCarrusel(page));
+    // Times are taken from the first move, whenever the page mounted.
+    const t1 = muestras.find((m) => m.v > 0.001)!.t;
+    const enReposo = (desde: number, hasta: number) =>
+      new Set(muestras.filter((m) => m.t >= t1 + desde && m.t <= t1 + hasta).map((m) => Math.round(m.v * 100) / 100));
+    expect(t1).toBeLessThan(3200);
+    expect(enReposo(-t1, -150)).toEqual(new Set([0]));
+    expect(enReposo(1000, 2800)).toEqual(new Set([1]));
+    expect(enReposo(4000, 5800)).toEqual(new Set([2]));
+    expect(enReposo(7000, 8800)).toEqual(new Set([3]));
+    expect(muestras.filter((m) => m.t > t1 + 10_000).every((m) => Math.abs(m.v) < 0.01)).toBe(true);
     // Never backwards: the only drop is the silent jump from the first photograph's copy to itself.
     for (let i = 1; i < muestras.length; i++) {
       const [a, b] = [muestras[i - 1]!.v, muestras[i]!.v];
@@ -60,11 +64,27 @@ test.describe('welcome page', () => {
 
   test('touches and sideways drags over the photographs leave the carousel alone', async ({ page }) => {
     await abrir(page);
-    await page.touchscreen.tap(200, 650);
-    await arrastrar(page, { x: 380, y: 600 }, { x: 40, y: 600 });
-    await arrastrar(page, { x: 40, y: 620 }, { x: 380, y: 620 });
-    expect(await itemDelCarrusel(page)).toBe(0);
-    await expect.poll(() => itemDelCarrusel(page), { timeout: 6000 }).toBeCloseTo(1, 2);
+    // The start time of every carousel move, read from the page's own animations.
+    await page.evaluate(() => {
+      const inicios = new Set<number>();
+      (window as unknown as { inicios: Set<number> }).inicios = inicios;
+      const pista = document.querySelector('[data-carrusel]')!;
+      const mirar = () => {
+        pista.getAnimations().forEach((a) => a.startTime !== null && inicios.add(Math.round(Number(a.startTime))));
+        requestAnimationFrame(mirar);
+      };
+      mirar();
+    });
+    for (let i = 0; i < 3; i++) {
+      await page.touchscreen.tap(200, 650);
+      await arrastrar(page, { x: 380, y: 600 }, { x: 40, y: 600 });
+      await arrastrar(page, { x: 40, y: 620 }, { x: 380, y: 620 });
+      await page.waitForTimeout(800);
+    }
+    await page.waitForTimeout(3500 - (await page.evaluate(() => performance.now() % 1)));
+    const inicios = await page.evaluate(() => [...(window as unknown as { inicios: Set<number> }).inicios].sort((a, b) => a - b));
+    expect(inicios.length).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < inicios.length; i++) expect(Math.abs(inicios[i]! - inicios[i - 1]! - 3000)).toBeLessThan(300);
     expect(await arriba(page, '.home')).toBe(0);
   });
 
@@ -81,21 +101,24 @@ test.describe('welcome page', () => {
   test('a second tap during the move starts a new move from where the pager stands', async ({ page }) => {
     await abrir(page);
     const entrar = page.getByRole('button', { name: 'ENTRAR' });
-    await entrar.tap();
-    await page.waitForTimeout(120);
+    await entrar.dispatchEvent('click');
+    await page.waitForTimeout(150);
     const antes = await arriba(page, '.ingreso');
     await entrar.dispatchEvent('click');
+    const segunda = Date.now();
     const despues = await arriba(page, '.ingreso');
     expect(despues).toBeLessThanOrEqual(antes);
     expect(despues).toBeGreaterThan(0);
-    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+    await expect.poll(() => arriba(page, '.ingreso'), { intervals: [20] }).toBe(0);
+    // A fresh 800 ms move from the second tap, not the end of the first one.
+    expect(Date.now() - segunda).toBeGreaterThan(450);
   });
 
   test('drag up reaches the sign-in page, drag down brings the welcome page back', async ({ page }) => {
     await abrir(page);
-    await arrastrar(page, { x: 200, y: 700 }, { x: 200, y: 250 });
+    await arrastrar(page, { x: 200, y: 860 }, { x: 200, y: 120 });
     await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
-    await arrastrar(page, { x: 200, y: 250 }, { x: 200, y: 750 });
+    await arrastrar(page, { x: 200, y: 120 }, { x: 200, y: 860 });
     await expect.poll(() => arriba(page, '.home')).toBe(0);
   });
 
