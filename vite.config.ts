@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cuentasPlugin } from './scripts/accounts-plugin';
+import { prerenderPlugin } from './scripts/prerender-plugin';
 
 // Every request stays on the app's own origin. Styles also allow inline ones: MUI's runtime
 // (Emotion) writes <style> elements and React writes style attributes, with no nonce on a static host.
@@ -37,11 +38,11 @@ export default defineConfig({
     react(),
     cuentasPlugin(),
     politicaDeContenido(),
+    prerenderPlugin(),
     VitePWA({
       // A waiting version takes over at the next start; a report being filled in is never reloaded away.
       registerType: 'prompt',
       injectRegister: 'script-defer',
-      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png', 'images/*.jpg'],
       manifest: {
         name: 'Velmora',
         short_name: 'Velmora',

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-500.css';
 import '@fontsource/raleway/latin-700.css';
@@ -7,10 +7,11 @@ import './app/global.css';
 import { MyApp } from './app/MyApp';
 
 const raiz = document.getElementById('root');
-if (raiz) {
-  createRoot(raiz).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
+const app = (
+  <StrictMode>
+    <MyApp />
+  </StrictMode>
+);
+// The built page carries the first screen already rendered.
+if (raiz?.hasChildNodes()) hydrateRoot(raiz, app);
+else if (raiz) createRoot(raiz).render(app);

@@ -8,6 +8,7 @@ let reintentoPendiente = false;
  * so where there is no gesture yet the request waits for the first touch.
  */
 export function activarBarrasDelSistema(visibles: readonly BarraDelSistema[]): void {
+  if (typeof document === 'undefined') return;
   const raiz = document.documentElement;
   if (visibles.length > 0) {
     if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
