@@ -74,6 +74,9 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
   },
+  // The hub and the report load lazily; scanning them up front keeps the dev server from
+  // re-bundling its dependencies (and loading React twice) at the first sign-in.
+  optimizeDeps: { entries: ['index.html', 'src/**/*.tsx', '!src/**/*.test.tsx', '!src/entry-server.tsx'] },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, headers: { 'Content-Security-Policy': POLITICA_DE_CONTENIDO } },
 });

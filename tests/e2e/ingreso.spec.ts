@@ -82,6 +82,25 @@ test.describe('sign-in page', () => {
     });
   }
 
+  const raros = [
+    ['100 kB of text in both fields', 'a'.repeat(100_000) + '@velmora.app', 'x'.repeat(100_000)],
+    ['odd Unicode', 'ｄｅｍｏ@velmora.app\u200b', '\u{1F30A}\u0301\uFFFF\u202E' + DEMO.password],
+    ['a lone surrogate', DEMO.email, DEMO.password + '\uD800'],
+  ] as const;
+  for (const [caso, e, c] of raros) {
+    test(`refuses ${caso} cleanly and stays responsive`, async ({ page }) => {
+      await alIngreso(page);
+      await email(page).fill(e);
+      await contrasena(page).fill(c);
+      await page.getByRole('button', { name: 'Ingresar' }).tap();
+      await expect(page.getByRole('alert')).toHaveText('El e-mail o la contraseña no son correctos.', { timeout: 10_000 });
+      const inicio = Date.now();
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(Date.now() - inicio).toBeLessThan(500);
+      await expect(page.getByRole('heading', { name: 'Inicio' })).toHaveCount(0);
+    });
+  }
+
   test('while the check runs the button shows progress and ignores further taps', async ({ page }) => {
     await alIngreso(page);
     await email(page).fill(DEMO.email);
