@@ -43,6 +43,13 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
         elPista.style.transform = horizontal
           ? `translate3d(${-posicion * 100}%, 0, 0)`
           : `translate3d(0, ${-posicion * 100}%, 0)`;
+        // Only the pages in view are drawn: on a screen a fractional number of device pixels
+        // wide, a neighbour would otherwise bleed into the last pixel column.
+        const primera = Math.floor(posicion + 1e-6);
+        const ultima = Math.ceil(posicion - 1e-6);
+        Array.from(elPista.children).forEach((pagina, i) => {
+          (pagina as HTMLElement).style.visibility = i >= primera && i <= ultima ? '' : 'hidden';
+        });
         marcarActiva();
       };
       aplicar(controlador.posicion);
