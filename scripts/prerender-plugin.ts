@@ -21,7 +21,20 @@ export function prerenderPlugin(): Plugin {
           const modulo = (await servidor.ssrLoadModule('/src/entry-server.tsx')) as typeof import('../src/entry-server');
           const { html: cuerpo, estilos } = modulo.renderizarPrimeraPantalla();
           if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to render into');
-          return html.replace('</head>', `${estilos}\n  </head>`).replace('<div id="root"></div>', `<div id="root">${cuerpo}</div>`);
+          const paquete = contexto.bundle ?? {};
+          // The stylesheet is small: inline it, so the first paint waits for no other request.
+          const conEstilo = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g, (etiqueta, archivo: string) => {
+            const recurso = paquete[archivo];
+            return recurso?.type === 'asset' ? `<style>${String(recurso.source)}</style>` : etiqueta;
+          });
+          // The welcome page's two weights, fetched while the page is still being parsed.
+          const fuentes = Object.keys(paquete)
+            .filter((archivo) => /raleway-latin-(400|700)-normal-[^/]*\.woff2$/.test(archivo))
+            .map((archivo) => `<link rel="preload" as="font" type="font/woff2" href="/${archivo}" crossorigin>`)
+            .join('');
+          return conEstilo
+            .replace('</head>', `${fuentes}${estilos}\n  </head>`)
+            .replace('<div id="root"></div>', `<div id="root">${cuerpo}</div>`);
         } finally {
           await servidor.close();
         }

@@ -7,7 +7,8 @@ import type { LoginScreenState } from './LoginScreen';
 
 const itemsCarrusel = [1, 2, 3, 4].map((n) => (
   <div className="capa-foto capa-foto--carrusel" key={n}>
-    <img src={foto(n)} alt="" decoding="async" />
+    {/* The first photograph is on screen at once; the others are needed only from the first move. */}
+    <img src={foto(n)} alt="" decoding="async" fetchPriority={n === 1 ? 'high' : 'low'} />
   </div>
 ));
 
@@ -15,7 +16,7 @@ export function HomePage(estado: LoginScreenState) {
   return (
     <section className="home" aria-label="Bienvenida">
       <div className="capa-foto capa-foto--fondo" aria-hidden="true">
-        <img src={foto(1)} alt="" />
+        <img src={foto(1)} alt="" fetchPriority="high" />
       </div>
       <Carrusel items={itemsCarrusel} intervalo={3000} duracion={800} curva={Curvas.fastOutSlowIn} />
       <div className="home-columna">
