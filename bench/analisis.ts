@@ -159,3 +159,38 @@ export function cajaCambia(antes: Caja, despues: Caja, tolerancia = 0.5): boolea
     Math.abs(antes.height - despues.height) > tolerancia
   );
 }
+
+/** The parts of a V8 heap snapshot this harness reads. */
+export interface InstantaneaV8 {
+  snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+  nodes: number[];
+}
+
+export interface PesoDelHeap {
+  /** What the page's scripts keep alive: objects, closures, arrays, strings and their shapes. */
+  objetos: number;
+  /** Bytecode and optimised machine code: it grows while the engine warms up, leak or not. */
+  codigo: number;
+  /** The browser's own objects that the snapshot also lists. */
+  nativo: number;
+}
+
+export function pesoDeInstantanea(instantanea: InstantaneaV8): PesoDelHeap {
+  const campos = instantanea.snapshot.meta.node_fields;
+  const ancho = campos.length;
+  const campoTipo = campos.indexOf('type');
+  const campoTamano = campos.indexOf('self_size');
+  if (campoTipo < 0 || campoTamano < 0) throw new Error('heap snapshot without type or self_size');
+  const tipos = instantanea.snapshot.meta.node_types[campoTipo];
+  if (!Array.isArray(tipos)) throw new Error('heap snapshot without node types');
+  const peso: PesoDelHeap = { objetos: 0, codigo: 0, nativo: 0 };
+  const { nodes } = instantanea;
+  for (let i = 0; i + ancho <= nodes.length; i += ancho) {
+    const tipo = tipos[nodes[i + campoTipo]!];
+    const tamano = nodes[i + campoTamano]!;
+    if (tipo === 'code') peso.codigo += tamano;
+    else if (tipo === 'native') peso.nativo += tamano;
+    else if (tipo !== 'synthetic') peso.objetos += tamano;
+  }
+  return peso;
+}

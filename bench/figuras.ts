@@ -1,6 +1,6 @@
 import { cls, type Clase } from './analisis';
 import { cociente, mediana, percentil, redondear } from './estadistica';
-import type { Animacion, MedidaBytes, MedidaCargas, MedidaImagenes, MedidaInteraccion } from './medidas';
+import type { Animacion, MedidaBytes, MedidaCargas, MedidaImagenes, MedidaInteraccion, MedidaMemoria } from './medidas';
 
 export type Unidad = 'KiB' | 'kB' | 'ms' | '×' | 'frames' | 'n' | 'CLS';
 
@@ -148,24 +148,42 @@ function figurasToques(latencias: readonly (number | null)[]): Figura[] {
   ];
 }
 
-function figurasMemoria(m: MedidaInteraccion['memoria']): Figura[] {
-  const grupo = 'JS heap on the hub, after garbage collection';
+function figurasMemoria(m: MedidaMemoria): Figura[] {
+  const grupo = `JS heap on the hub after garbage collection (${m.calentamiento} warm-up cycles first)`;
+  const segunda = m.ciclos - Math.floor(m.ciclos / 2);
   return [
-    { clave: 'memoria.base', grupo, nombre: 'Heap', valor: kib(m.base.heap), unidad: 'KiB' },
+    { clave: 'memoria.base', grupo, nombre: 'Heap (V8 used size)', valor: kib(m.base.heap), unidad: 'KiB' },
     {
-      clave: 'memoria.crecimiento',
+      clave: 'memoria.crecimiento.objetos',
       grupo,
-      nombre: `Growth after ${m.ciclos} report open/close cycles`,
-      valor: kib(m.final.heap - m.base.heap),
+      nombre: `Growth after ${m.ciclos} report open/close cycles: JS objects`,
+      valor: kib(m.pesoFinal.objetos - m.pesoBase.objetos),
       unidad: 'KiB',
       presupuesto: PRESUPUESTOS.crecimientoKiB,
+      nota: 'heap snapshots; compiled code left out',
     },
     {
-      clave: 'memoria.crecimientoTrasPrimera',
+      clave: 'memoria.crecimiento.v8',
       grupo,
-      nombre: `Growth over cycles 2–${m.ciclos}`,
-      valor: kib(m.final.heap - m.trasPrimera.heap),
+      nombre: `Growth after ${m.ciclos} cycles: V8 used size`,
+      valor: kib(m.final.heap - m.base.heap),
       unidad: 'KiB',
+      nota: 'includes the code the engine optimises as it warms up',
+    },
+    {
+      clave: 'memoria.crecimiento.codigo',
+      grupo,
+      nombre: `Growth after ${m.ciclos} cycles: compiled code`,
+      valor: kib(m.pesoFinal.codigo - m.pesoBase.codigo),
+      unidad: 'KiB',
+    },
+    {
+      clave: 'memoria.porCiclo',
+      grupo,
+      nombre: `V8 used size per cycle, last ${segunda} cycles`,
+      valor: redondear((m.final.heap - m.mitad.heap) / 1024 / segunda, 2),
+      unidad: 'KiB',
+      nota: 'a leak keeps this up; warm-up makes it fall',
     },
     { clave: 'memoria.nodos', grupo, nombre: 'DOM nodes growth', valor: m.final.nodos - m.base.nodos, unidad: 'n', nota: `${m.base.nodos} at the start` },
     { clave: 'memoria.oyentes', grupo, nombre: 'JS event listeners growth', valor: m.final.oyentes - m.base.oyentes, unidad: 'n', nota: `${m.base.oyentes} at the start` },
@@ -208,6 +226,7 @@ export interface Medidas {
   bytes: MedidaBytes;
   cargas: MedidaCargas;
   interaccion: MedidaInteraccion;
+  memoria: MedidaMemoria;
   imagenes: MedidaImagenes;
 }
 
@@ -217,7 +236,7 @@ export function figuras(m: Medidas): Figura[] {
     ...figurasCarga(m.cargas),
     ...figurasAnimaciones(m.interaccion),
     ...figurasToques(m.interaccion.latencias),
-    ...figurasMemoria(m.interaccion.memoria),
+    ...figurasMemoria(m.memoria),
     ...figurasFotos(m.imagenes, m.cargas),
   ];
 }

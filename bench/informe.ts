@@ -7,7 +7,8 @@ export interface Resultado {
   /** ISO 8601, UTC. */
   fecha: string;
   duracionS: number;
-  entorno: { chromium: string; node: string; cpu: number };
+  /** `carga`: the one-minute load average at the start and at the end; other work skews the timings. */
+  entorno: { chromium: string; node: string; cpu: number; carga?: number[] };
   figuras: Figura[];
   detalles?: unknown;
 }
@@ -32,8 +33,17 @@ export function cambio(actual: Figura, previa: Figura | undefined): string {
   if (Math.abs(delta) < 10 ** -d / 2) return '=';
   const signo = delta > 0 ? '+' : '−';
   const absoluto = formatear(Math.abs(delta), actual.unidad);
-  const relativo = previa.valor !== 0 ? ` (${signo}${Math.abs((delta / previa.valor) * 100).toFixed(0)} %)` : '';
+  const porciento = Math.abs((delta / previa.valor) * 100);
+  const relativo = previa.valor !== 0 && porciento >= 0.05 ? ` (${signo}${porciento.toFixed(porciento < 1 ? 1 : 0)} %)` : '';
   return `${signo}${absoluto}${relativo}`;
+}
+
+/** Whether the change from the previous run is for the better, going by the figure's own direction. */
+export function sentido(actual: Figura, previa: Figura | undefined): 'mejor' | 'peor' | null {
+  if (!previa || actual.valor === null || previa.valor === null) return null;
+  const delta = actual.valor - previa.valor;
+  if (Math.abs(delta) < 10 ** -DECIMALES[actual.unidad] / 2) return null;
+  return (delta < 0) === ((actual.mejor ?? 'menor') === 'menor') ? 'mejor' : 'peor';
 }
 
 export function porClave(resultado: Resultado | null): Map<string, Figura> {
@@ -153,7 +163,10 @@ export function grafico(resultado: Resultado, previo: Resultado | null): string 
       const v = veredicto(f);
       const marca = v ? `<span class="${v}">${v === 'ok' ? '✓' : '✗'} ≤ ${escapar(formatear(f.presupuesto ?? null, f.unidad))}</span>` : '';
       const nota = f.nota ? `<div class="nota">${escapar(f.nota)}</div>` : '';
-      const antes = previa ? `<div class="antes">${escapar(formatear(previa.valor, f.unidad))} · ${escapar(cambio(f, previa))}</div>` : '';
+      const rumbo = sentido(f, previa);
+      const antes = previa
+        ? `<div class="antes">${escapar(formatear(previa.valor, f.unidad))} · <span${rumbo ? ` class="${rumbo}"` : ''}>${escapar(cambio(f, previa))}</span></div>`
+        : '';
       return `<tr><th scope="row">${escapar(f.nombre)}${nota}</th><td>${barras(f, previa)}</td><td class="valor"><div>${escapar(formatear(f.valor, f.unidad))} ${marca}</div>${antes}</td></tr>`;
     });
     return `<section><h2>${escapar(grupo)}</h2><table>${filas.join('\n')}</table></section>`;
@@ -175,14 +188,14 @@ th { text-align: left; font-weight: 400; width: 300px; padding: 3px 12px 3px 0; 
 td { padding: 3px 12px 3px 0; vertical-align: middle; }
 .valor { white-space: nowrap; font-variant-numeric: tabular-nums; }
 .antes, .nota { color: #757575; font-size: 12px; }
-.ok { color: #2e7d32; } .falla { color: #c62828; font-weight: 600; }
+.ok, .mejor { color: #2e7d32; } .falla { color: #c62828; font-weight: 600; } .peor { color: #c62828; }
 .nada { font-size: 11px; fill: #9e9e9e; }
 .leyenda span { display: inline-block; width: 12px; height: 12px; border-radius: 2px; vertical-align: -1px; margin: 0 4px 0 12px; }
 </style>
 </head>
 <body>
 <h1>Velmora benchmark</h1>
-<p>${escapar(resultado.fecha)} · ${resultado.duracionS.toFixed(0)} s · Chromium ${escapar(resultado.entorno.chromium)} · CPU ${resultado.entorno.cpu}× slower · ${comparado} ·
+<p>${escapar(resultado.fecha)} · ${resultado.duracionS.toFixed(0)} s · Chromium ${escapar(resultado.entorno.chromium)} · CPU ${resultado.entorno.cpu}× slower${resultado.entorno.carga ? ` · load average ${resultado.entorno.carga.map((c) => c.toFixed(2)).join(' → ')}` : ''} · ${comparado} ·
 <strong class="${fallas ? 'falla' : 'ok'}">${fallas ? `${fallas} over budget` : 'every budget met'}</strong></p>
 <p class="leyenda"><span style="background:${COLORES.actual}"></span>this run<span style="background:${COLORES.falla}"></span>this run, over budget<span style="background:${COLORES.previo}"></span>previous run<span style="background:none;border-left:2px dashed ${COLORES.presupuesto};border-radius:0"></span>budget</p>
 ${secciones.join('\n')}

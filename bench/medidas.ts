@@ -9,12 +9,13 @@ import {
   latenciasPorToque,
   ritmoDeCuadros,
   type Clase,
+  type PesoDelHeap,
   type Marca,
   type Ritmo,
   type Transferencia,
   type Ventana,
 } from './analisis';
-import { boton, cpu, CPU_LENTA, ingresar, nuevoTelefono, recolectarBasura, relojDePagina, titulo, tocar, type Telefono } from './navegador';
+import { boton, cpu, CPU_LENTA, ingresar, nuevoTelefono, pesarHeap, recolectarBasura, relojDePagina, titulo, tocar, type Memoria } from './navegador';
 import {
   datosBench,
   empezarGrabacion,
@@ -114,16 +115,9 @@ export interface MedidaAnimacion {
   largos: CuadroLargo[];
 }
 
-export interface Memoria {
-  heap: number;
-  nodos: number;
-  oyentes: number;
-}
-
 export interface MedidaInteraccion {
   animaciones: Record<Animacion, MedidaAnimacion>;
   latencias: (number | null)[];
-  memoria: { base: Memoria; trasPrimera: Memoria; final: Memoria; ciclos: number };
 }
 
 async function grabarToque(page: Page, elemento: Locator, duracion: number): Promise<Grabacion> {
@@ -167,30 +161,69 @@ async function tocarOpciones(page: Page): Promise<Marca[]> {
 
 async function volverAlHub(page: Page): Promise<void> {
   await page.goBack();
-  await titulo(page, 'Incidente').waitFor({ state: 'visible' });
+  await encabezado(page, 'Incidente').waitFor({ state: 'visible' });
   // The leaving report stays in the tree for its 300 ms transition.
-  await page.locator('h1', { hasText: /^Rescate$/ }).waitFor({ state: 'detached' });
+  await encabezado(page, 'Rescate').waitFor({ state: 'detached' });
 }
 
-async function ciclosDelInforme(t: Telefono, ciclos: number): Promise<MedidaInteraccion['memoria']> {
-  const { page, cdp } = t;
-  const base = await recolectarBasura(cdp);
-  let trasPrimera = base;
-  for (let c = 1; c <= ciclos; c++) {
-    await tocar(page, boton(page, 'Rescate'));
-    await titulo(page, 'Rescate').waitFor({ state: 'visible' });
-    await espera(350);
-    await volverAlHub(page);
-    if (c === 1) trasPrimera = await recolectarBasura(cdp);
-  }
-  return { base, trasPrimera, final: await recolectarBasura(cdp), ciclos };
+// Plain selectors: the accessibility-tree queries would do far more work in the page being measured.
+const encabezado = (page: Page, texto: string) => page.locator('h1', { hasText: new RegExp(`^${texto}$`) });
+
+export interface MedidaMemoria {
+  base: Memoria;
+  mitad: Memoria;
+  final: Memoria;
+  pesoBase: PesoDelHeap;
+  pesoFinal: PesoDelHeap;
+  ciclos: number;
+  calentamiento: number;
 }
 
 /**
- * One session on one phone: the welcome page's carousel and move to the sign-in, the hub's tab
- * move, the report's steps and taps, then the report opened and closed again and again.
+ * The hub's heap, then the report opened and closed `ciclos` times. The first openings are left
+ * out: they compile and optimise code and fill style caches, which is no leak.
  */
-export async function medirInteraccion(navegador: Browser, url: string, ciclos: number): Promise<MedidaInteraccion> {
+export async function medirMemoria(navegador: Browser, url: string, ciclos: number, calentamiento: number): Promise<MedidaMemoria> {
+  const t = await nuevoTelefono(navegador);
+  const { page, cdp } = t;
+  try {
+    await page.goto(`${url}/`);
+    await tocar(page, boton(page, 'ENTRAR'));
+    await espera(900);
+    await ingresar(t);
+    // Taps land where the buttons stand once the screen and tab moves have ended.
+    await espera(800);
+    await tocar(page, boton(page, 'Incidente'));
+    await encabezado(page, 'Incidente').waitFor({ state: 'visible' });
+    await espera(500);
+    const rescate = await boton(page, 'Rescate').boundingBox();
+    if (!rescate) throw new Error('no Rescate button on the hub');
+    const ciclo = async () => {
+      await page.touchscreen.tap(rescate.x + rescate.width / 2, rescate.y + rescate.height / 2);
+      await encabezado(page, 'Rescate').waitFor({ state: 'visible' });
+      await espera(350);
+      await volverAlHub(page);
+    };
+    for (let c = 0; c < calentamiento; c++) await ciclo();
+    const base = await recolectarBasura(cdp);
+    const pesoBase = await pesarHeap(cdp);
+    let mitad = base;
+    for (let c = 1; c <= ciclos; c++) {
+      await ciclo();
+      if (c === Math.floor(ciclos / 2)) mitad = await recolectarBasura(cdp);
+    }
+    const final = await recolectarBasura(cdp);
+    return { base, mitad, final, pesoBase, pesoFinal: await pesarHeap(cdp), ciclos, calentamiento };
+  } finally {
+    await t.cerrar();
+  }
+}
+
+/**
+ * One session on one phone, instrumented from its first script: the welcome page's carousel and
+ * move to the sign-in, the hub's tab move, the report's steps, then the taps on its options.
+ */
+export async function medirInteraccion(navegador: Browser, url: string): Promise<MedidaInteraccion> {
   const t = await nuevoTelefono(navegador, { instrumentado: true });
   const { page, cdp } = t;
   try {
@@ -199,34 +232,26 @@ export async function medirInteraccion(navegador: Browser, url: string, ciclos: 
     await boton(page, 'ENTRAR').waitFor({ state: 'visible' });
     const carrusel = await page.evaluate(grabarCarrusel);
     if (!carrusel) throw new Error('the carousel did not move within 8 s');
-    const grabaciones: Record<Animacion, Grabacion> = {
-      carrusel: { marcas: carrusel.marcas, inicio: carrusel.inicio - 100, fin: carrusel.inicio + carrusel.duracion + 100 },
-      moverLogin: await grabarToque(page, boton(page, 'ENTRAR'), 800),
-      pestana: { marcas: [], inicio: 0, fin: 0 },
-      siguiente: { marcas: [], inicio: 0, fin: 0 },
-      anterior: { marcas: [], inicio: 0, fin: 0 },
-    };
+    const carruselGrabado = { marcas: carrusel.marcas, inicio: carrusel.inicio - 100, fin: carrusel.inicio + carrusel.duracion + 100 };
+    const moverLogin = await grabarToque(page, boton(page, 'ENTRAR'), 800);
 
     await ingresar(t);
     await cpu(cdp, CPU_LENTA);
     // The hub's entering transition and its fetch of the report's code, 400 ms after it shows.
     await espera(1200);
-    grabaciones.pestana = await grabarToque(page, boton(page, 'Incidente'), 300);
+    const pestana = await grabarToque(page, boton(page, 'Incidente'), 300);
     await titulo(page, 'Incidente').waitFor({ state: 'visible' });
     await tocar(page, boton(page, 'Rescate'));
     await titulo(page, 'Rescate').waitFor({ state: 'visible' });
     await espera(600);
-    grabaciones.siguiente = await grabarToque(page, boton(page, 'Siguiente'), 300);
+    const siguiente = await grabarToque(page, boton(page, 'Siguiente'), 300);
     await espera(300);
-    grabaciones.anterior = await grabarToque(page, boton(page, 'Anterior'), 300);
+    const anterior = await grabarToque(page, boton(page, 'Anterior'), 300);
     await espera(300);
+    const grabaciones: Record<Animacion, Grabacion> = { carrusel: carruselGrabado, moverLogin, pestana, siguiente, anterior };
 
     const marcas = await tocarOpciones(page);
-    await volverAlHub(page);
     const { eventos, largos } = await page.evaluate(datosBench);
-
-    await cpu(cdp, 1);
-    const memoria = await ciclosDelInforme(t, ciclos);
 
     const animaciones = Object.fromEntries(
       ANIMACIONES.map((a) => {
@@ -235,7 +260,7 @@ export async function medirInteraccion(navegador: Browser, url: string, ciclos: 
         return [a, { ventana, ritmo: ritmoDeCuadros(g.marcas, ventana), largos: dentroDe(largos, ventana) }];
       }),
     ) as Record<Animacion, MedidaAnimacion>;
-    return { animaciones, latencias: latenciasPorToque(eventos, marcas), memoria };
+    return { animaciones, latencias: latenciasPorToque(eventos, marcas) };
   } finally {
     await t.cerrar();
   }
@@ -261,7 +286,8 @@ export async function medirImagenes(navegador: Browser, url: string, carpeta: st
       await espera(1500);
       await ruta.continue();
     });
-    await t.page.goto(`${url}/`);
+    // Not 'load': that waits for the very photographs held back.
+    await t.page.goto(`${url}/`, { waitUntil: 'domcontentloaded' });
     await boton(t.page, 'ENTRAR').waitFor({ state: 'visible' });
     const antes = await t.page.evaluate(imagenes);
     if (antes.some((i) => i.completa)) throw new Error('a photograph arrived before the boxes were measured');

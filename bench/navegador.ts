@@ -1,5 +1,6 @@
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { rutaChromium } from '../tests/e2e/chromium';
+import { pesoDeInstantanea, type InstantaneaV8, type PesoDelHeap } from './analisis';
 import { ahora, instrumentar } from './pagina';
 
 export const DEMO = { email: 'demo@velmora.app', password: 'Playa-2026' };
@@ -77,11 +78,30 @@ export async function ingresar(t: Telefono): Promise<void> {
   await titulo(page, 'Inicio').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
-export async function recolectarBasura(cdp: CDPSession): Promise<{ heap: number; nodos: number; oyentes: number }> {
+export interface Memoria {
+  heap: number;
+  nodos: number;
+  oyentes: number;
+}
+
+export async function recolectarBasura(cdp: CDPSession): Promise<Memoria> {
   // Twice: objects kept alive only by finalizers or weak maps go in the second pass.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const contadores = await cdp.send('Memory.getDOMCounters');
   return { heap: usedSize, nodos: contadores.nodes, oyentes: contadores.jsEventListeners };
+}
+
+/** A heap snapshot (it collects garbage first), reduced to what its objects and its code weigh. */
+export async function pesarHeap(cdp: CDPSession): Promise<PesoDelHeap> {
+  const trozos: string[] = [];
+  const alRecibir = (e: { chunk: string }) => trozos.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', alRecibir);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', alRecibir);
+  }
+  return pesoDeInstantanea(JSON.parse(trozos.join('')) as InstantaneaV8);
 }

@@ -1,4 +1,4 @@
-// Everything here runs inside the page: no imports, no closures over the harness.
+// Everything here runs inside the page: type imports only, and no closure over the harness.
 import type { Caja, Desplazamiento, EntradaEvento, Intervalo } from './analisis';
 
 export interface CuadroLargo extends Intervalo {

@@ -1,25 +1,30 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { redondear } from './estadistica';
 import { figuras } from './figuras';
 import { guardar, tabla, type Resultado } from './informe';
 import { abrirNavegador, CPU_LENTA } from './navegador';
-import { medirBytes, medirCargas, medirImagenes, medirInteraccion, PAGINA_PISO, RUTA_PISO } from './medidas';
+import { medirBytes, medirCargas, medirImagenes, medirInteraccion, medirMemoria, PAGINA_PISO, RUTA_PISO } from './medidas';
 import { servir } from './servidor';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const RESULTADOS = join(RAIZ, 'bench', 'results');
 const CARGAS = 5;
 const CICLOS = 30;
+const CALENTAMIENTO = 5;
 
 function paso(texto: string, inicio: number): void {
   console.log(`[${((performance.now() - inicio) / 1000).toFixed(1).padStart(5)} s] ${texto}`);
 }
 
 async function main(): Promise<void> {
+  // The build's own plugins resolve the app's sources from the working directory.
+  process.chdir(RAIZ);
   const inicio = performance.now();
+  const carga = loadavg()[0]!;
   const fecha = new Date().toISOString();
   // Its own output folder: other work in the tree may be using dist/ at the same time.
   const salida = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
@@ -29,13 +34,16 @@ async function main(): Promise<void> {
     const servidor = await servir(salida, { [RUTA_PISO]: PAGINA_PISO });
     const navegador = await abrirNavegador();
     try {
-      paso(`serving on ${servidor.url}; Chromium ${navegador.version()}`, inicio);
+      paso(`serving on ${servidor.url}; Chromium ${navegador.version()}; load average ${carga.toFixed(2)}`, inicio);
+      if (carga > availableParallelism() * 0.3) console.warn('The machine is busy: timings will be slower and noisier than on a quiet one.');
       paso('first view bytes', inicio);
       const bytes = await medirBytes(navegador, servidor.url);
       paso(`welcome and floor page loads, ${CARGAS} each`, inicio);
       const cargas = await medirCargas(navegador, servidor.url, CARGAS);
-      paso(`animations, taps and ${CICLOS} report cycles`, inicio);
-      const interaccion = await medirInteraccion(navegador, servidor.url, CICLOS);
+      paso('animations and taps', inicio);
+      const interaccion = await medirInteraccion(navegador, servidor.url);
+      paso(`heap over ${CALENTAMIENTO} + ${CICLOS} report cycles`, inicio);
+      const memoria = await medirMemoria(navegador, servidor.url, CICLOS, CALENTAMIENTO);
       paso('photographs', inicio);
       const imagenes = await medirImagenes(navegador, servidor.url, salida);
 
@@ -43,14 +51,14 @@ async function main(): Promise<void> {
         formato: 1,
         fecha,
         duracionS: Math.round((performance.now() - inicio) / 100) / 10,
-        entorno: { chromium: navegador.version(), node: process.version, cpu: CPU_LENTA },
-        figuras: figuras({ bytes, cargas, interaccion, imagenes }),
+        entorno: { chromium: navegador.version(), node: process.version, cpu: CPU_LENTA, carga: [redondear(carga, 2), redondear(loadavg()[0]!, 2)] },
+        figuras: figuras({ bytes, cargas, interaccion, memoria, imagenes }),
         detalles: {
           transferencias: bytes.transferencias,
           cargas,
           latencias: interaccion.latencias,
           ventanas: Object.fromEntries(Object.entries(interaccion.animaciones).map(([k, v]) => [k, { ...v.ventana, largos: v.largos }])),
-          memoria: interaccion.memoria,
+          memoria,
           cajas: imagenes.cajas,
         },
       };

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import EventNote from '@mui/icons-material/EventNote';
 import Home from '@mui/icons-material/Home';
 import LocalHospital from '@mui/icons-material/LocalHospital';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { BarraNavegacionCurva, type ItemBarra } from '../toolkit/BarraNavegacionCurva';
 import { ControladorPaginas } from '../toolkit/ControladorPaginas';
 import { Curvas } from '../toolkit/curvas';
@@ -55,12 +55,15 @@ export function Index() {
     return () => window.clearTimeout(id);
   }, []);
 
-  const alTocar = (i: number) => {
-    setState(() => {
-      estado.paginaActual = i;
-    });
-    estado.controladorPaginas.animarAPagina(estado.paginaActual, 300, Curvas.linearToEaseOut);
-  };
+  const alTocar = useCallback(
+    (i: number) => {
+      setState(() => {
+        estado.paginaActual = i;
+      });
+      estado.controladorPaginas.animarAPagina(estado.paginaActual, 300, Curvas.linearToEaseOut);
+    },
+    [estado, setState],
+  );
 
   return (
     <div className="hub" lang="es">

@@ -1,6 +1,5 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { RescateState } from './estadoRescate';
-import { RadioItem } from './RadioItem';
+import { OpcionTocable } from './OpcionTocable';
 import type { ActualizarEstado } from './Rescate';
 
 export function DatosAsistencia(estado: RescateState, setState: ActualizarEstado) {
@@ -11,15 +10,13 @@ export function DatosAsistencia(estado: RescateState, setState: ActualizarEstado
       </h2>
       <div className="paso-lista asistencia-lista" role="group" aria-labelledby="asistencia-titulo">
         {estado.opcionesAsistencia.map((opcion, i) => (
-          <ButtonBase
+          <OpcionTocable
             key={opcion.text}
-            className="paso-item"
-            role="checkbox"
-            aria-checked={opcion.isSelected === true}
-            onClick={() => setState(() => estado.alternarAsistencia(i))}
-          >
-            <RadioItem item={opcion} />
-          </ButtonBase>
+            opcion={opcion}
+            elegida={opcion.isSelected === true}
+            rol="checkbox"
+            alTocar={() => setState(() => estado.alternarAsistencia(i))}
+          />
         ))}
       </div>
     </div>

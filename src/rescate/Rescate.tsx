@@ -7,6 +7,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import DoneOutline from '@mui/icons-material/DoneOutlineOutlined';
 import NavigateBefore from '@mui/icons-material/NavigateBefore';
 import NavigateNext from '@mui/icons-material/NavigateNext';
+import { useMemo } from 'react';
 import { useEstado, useRebuild } from '../toolkit/estado';
 import { useNavegador } from '../toolkit/Navegador';
 import { Paginador } from '../toolkit/Paginador';
@@ -28,8 +29,9 @@ export function Rescate() {
   const setState = useRebuild();
   const navegador = useNavegador();
 
-  return (
-    <div className="rescate" lang="es">
+  // Nothing in the title bar or the round buttons changes with the answers.
+  const barra = useMemo(
+    () => (
       <AppBar position="static" elevation={4}>
         <Toolbar>
           {navegador.debajo > 0 && (
@@ -42,14 +44,11 @@ export function Rescate() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <main className="rescate-cuerpo">
-        <Paginador controlador={estado.controladorPaginas} eje="horizontal" arrastrable={false}>
-          {TipoRescate(estado, setState)}
-          {DatosAsistencia(estado, setState)}
-          {DatosVictima(estado, setState)}
-          {Resumen(estado)}
-        </Paginador>
-      </main>
+    ),
+    [navegador],
+  );
+  const botones = useMemo(
+    () => (
       <div className="rescate-botones">
         <Fab color="primary" aria-label="Anterior" data-transition-tag="back" onClick={() => estado.anterior()}>
           <NavigateBefore />
@@ -58,6 +57,22 @@ export function Rescate() {
           <NavigateNext />
         </Fab>
       </div>
+    ),
+    [estado],
+  );
+
+  return (
+    <div className="rescate" lang="es">
+      {barra}
+      <main className="rescate-cuerpo">
+        <Paginador controlador={estado.controladorPaginas} eje="horizontal" arrastrable={false}>
+          {TipoRescate(estado, setState)}
+          {DatosAsistencia(estado, setState)}
+          {DatosVictima(estado, setState)}
+          {Resumen(estado)}
+        </Paginador>
+      </main>
+      {botones}
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import IconButton from '@mui/material/IconButton';
 import Edit from '@mui/icons-material/Edit';
+import { memo } from 'react';
 import type { RescateState } from './estadoRescate';
 import { textoGenero, textoGrupoEtario, textoProcedencia } from './registro';
 
 const nada = () => undefined;
 
-function Fila({ texto }: { texto: string }) {
+const Fila = memo(function Fila({ texto }: { texto: string }) {
   return (
     <div className="resumen-fila">
       <span className="resumen-texto">{texto}</span>
@@ -14,7 +15,7 @@ function Fila({ texto }: { texto: string }) {
       </IconButton>
     </div>
   );
-}
+});
 
 const divisor = <hr className="resumen-divisor" />;
 

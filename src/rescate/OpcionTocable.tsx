@@ -1,0 +1,28 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
+import { RadioItem } from './RadioItem';
+import type { RadioModel } from './RadioModel';
+
+interface OpcionTocableProps {
+  opcion: RadioModel;
+  /** Read here so that a change of the model shows as a change of props. */
+  elegida: boolean;
+  rol: 'radio' | 'checkbox';
+  alTocar: () => void;
+}
+
+/** A whole-row tap target around a choice tile, with a grey splash kept inside the row. */
+function OpcionTocableBase({ opcion, elegida, rol, alTocar }: OpcionTocableProps) {
+  return (
+    <ButtonBase className="paso-item" role={rol} aria-checked={elegida} onClick={alTocar}>
+      <RadioItem item={opcion} />
+    </ButtonBase>
+  );
+}
+
+// The whole report is described again on every tap; only the rows whose look changed render again.
+// The handler is left out of the comparison: it only ever closes over the row's fixed position.
+export const OpcionTocable = memo(
+  OpcionTocableBase,
+  (a, b) => a.opcion === b.opcion && a.elegida === b.elegida && a.rol === b.rol,
+);
