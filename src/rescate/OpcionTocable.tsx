@@ -1,5 +1,5 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
+import { Tinta } from '../toolkit/Tinta';
 import { RadioItem } from './RadioItem';
 import type { RadioModel } from './RadioModel';
 
@@ -14,9 +14,10 @@ interface OpcionTocableProps {
 /** A whole-row tap target around a choice tile, with a grey splash kept inside the row. */
 function OpcionTocableBase({ opcion, elegida, rol, alTocar }: OpcionTocableProps) {
   return (
-    <ButtonBase className="paso-item" role={rol} aria-checked={elegida} onClick={alTocar}>
+    <button type="button" className="paso-item" role={rol} aria-checked={elegida} onClick={alTocar}>
+      <Tinta color="#E0E0E0" />
       <RadioItem item={opcion} />
-    </ButtonBase>
+    </button>
   );
 }
 

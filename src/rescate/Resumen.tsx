@@ -6,13 +6,18 @@ import { textoGenero, textoGrupoEtario, textoProcedencia } from './registro';
 
 const nada = () => undefined;
 
+// One element for every row and every render: React never renders it again.
+const botonEditar = (
+  <IconButton aria-label="Editar" onClick={nada} sx={{ p: '9px' }}>
+    <Edit sx={{ fontSize: 30 }} />
+  </IconButton>
+);
+
 const Fila = memo(function Fila({ texto }: { texto: string }) {
   return (
     <div className="resumen-fila">
       <span className="resumen-texto">{texto}</span>
-      <IconButton aria-label="Editar" onClick={nada} sx={{ p: '9px' }}>
-        <Edit sx={{ fontSize: 30 }} />
-      </IconButton>
+      {botonEditar}
     </div>
   );
 });

@@ -1,0 +1,58 @@
+import { useEffect, useRef } from 'react';
+import './tinta.css';
+
+export interface TintaProps {
+  color: string;
+  /** Spread from the centre, as round buttons do, rather than from the touch. */
+  centrada?: boolean;
+}
+
+/**
+ * The ink splash of its parent, which must be positioned. It runs on the compositor and never
+ * renders React again, so a tap costs only what the tap itself changes.
+ */
+export function Tinta({ color, centrada = false }: TintaProps) {
+  const capa = useRef<HTMLSpanElement>(null);
+
+  useEffect(() => {
+    const el = capa.current;
+    const padre = el?.parentElement;
+    if (!el || !padre) return;
+    let actual: HTMLSpanElement | null = null;
+    const soltar = () => {
+      const gota = actual;
+      actual = null;
+      if (!gota) return;
+      gota.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 300, delay: 120, fill: 'forwards' }).finished.then(
+        () => gota.remove(),
+        () => gota.remove(),
+      );
+    };
+    const tocar = (evento: PointerEvent) => {
+      if (evento.button !== 0) return;
+      soltar();
+      const caja = el.getBoundingClientRect();
+      const x = centrada ? caja.width / 2 : evento.clientX - caja.left;
+      const y = centrada ? caja.height / 2 : evento.clientY - caja.top;
+      const radio = Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y));
+      const gota = document.createElement('span');
+      gota.className = 'tinta-gota';
+      gota.style.cssText = `left:${x - radio}px;top:${y - radio}px;width:${radio * 2}px;height:${radio * 2}px;background:${color}`;
+      el.append(gota);
+      gota.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], { duration: 450, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'forwards' });
+      actual = gota;
+    };
+    padre.addEventListener('pointerdown', tocar);
+    padre.addEventListener('pointerup', soltar);
+    padre.addEventListener('pointercancel', soltar);
+    padre.addEventListener('pointerleave', soltar);
+    return () => {
+      padre.removeEventListener('pointerdown', tocar);
+      padre.removeEventListener('pointerup', soltar);
+      padre.removeEventListener('pointercancel', soltar);
+      padre.removeEventListener('pointerleave', soltar);
+    };
+  }, [color, centrada]);
+
+  return <span ref={capa} className="tinta" aria-hidden="true" />;
+}
