@@ -1,5 +1,6 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 import { rutaChromium } from './tests/e2e/chromium';
+import { ARGUMENTOS_CHROMIUM, TELEFONO } from './tests/e2e/telefono';
 
 const puerto = 4310;
 
@@ -9,21 +10,12 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: 4,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${puerto}`,
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    screen: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-AR',
-    launchOptions: {
-      executablePath: rutaChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    ...TELEFONO,
+    launchOptions: { executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM },
   },
   projects: [
     { name: 'telefono', use: {} },

@@ -1,25 +1,17 @@
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { rutaChromium } from '../tests/e2e/chromium';
+import { ARGUMENTOS_CHROMIUM, TELEFONO } from '../tests/e2e/telefono';
 import { pesoDeInstantanea, type InstantaneaV8, type PesoDelHeap } from './analisis';
 import { ahora, instrumentar } from './pagina';
 
 export const DEMO = { email: 'demo@velmora.app', password: 'Playa-2026' };
 export const CPU_LENTA = 4;
 
-const ARGUMENTOS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 // tsx compiles with keepNames, so the functions sent to the page call a helper only Node has.
 const AYUDANTE = 'globalThis.__name = (f) => f;';
 
 export function abrirNavegador(): Promise<Browser> {
-  return chromium.launch({ executablePath: rutaChromium(), args: ARGUMENTOS });
+  return chromium.launch({ executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM });
 }
 
 export interface Telefono {
@@ -32,13 +24,7 @@ export interface Telefono {
 /** A fresh phone: its own cache and storage, no service worker, optionally instrumented from the first script. */
 export async function nuevoTelefono(navegador: Browser, opciones: { instrumentado?: boolean } = {}): Promise<Telefono> {
   const contexto = await navegador.newContext({
-    userAgent: devices['Pixel 7'].userAgent,
-    viewport: { width: 412, height: 915 },
-    screen: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-AR',
+    ...TELEFONO,
     serviceWorkers: 'block',
   });
   await contexto.addInitScript(opciones.instrumentado ? `${AYUDANTE}\n(${instrumentar.toString()})();` : AYUDANTE);
