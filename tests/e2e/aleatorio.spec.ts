@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { arrastrar, DEMO, expect, test } from './fixtures';
+import { abrir, arrastrar, DEMO, expect, test } from './fixtures';
 
 /** A small seeded generator, so a failing run can be replayed with the same seed. */
 function generador(semilla: number) {
@@ -53,7 +53,7 @@ test(`500 random taps, drags and backs across every screen (seed ${semilla})`, a
   test.setTimeout(300_000);
   const azar = generador(semilla);
   let modelo: Modelo = { pantalla: 'ingreso' };
-  await page.goto('/');
+  await abrir(page);
 
   const entrarAlHub = async () => {
     await page.getByRole('button', { name: 'ENTRAR' }).tap();
@@ -101,7 +101,7 @@ test(`500 random taps, drags and backs across every screen (seed ${semilla})`, a
       } else if (accion === 7 && azar.entre(4) === 0) {
         await page.goBack();
         expect(page.url()).toBe('about:blank');
-        await page.goto('/');
+        await abrir(page);
         modelo = { pantalla: 'ingreso' };
       } else if (modelo.tab !== 1) {
         // Pages 0 and 2 hold nothing that reacts to a touch.

@@ -49,6 +49,7 @@ export async function izquierda(page: Page, selector: string): Promise<number> {
 export async function abrir(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  await page.locator('html[data-listo]').waitFor({ state: 'attached' });
 }
 
 /** Signs in with the demo account and waits for the hub. */

@@ -41,6 +41,7 @@ test.describe('installable and offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+    await page.locator('html[data-listo]').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => [1, 2, 3, 4, 5].every((n) => [...document.images].some((i) => i.src.endsWith(`img${n}.jpg`)) || n === 5))).toBe(true);
     await page.getByRole('button', { name: 'ENTRAR' }).tap();
     await page.getByLabel('E-Mail', { exact: true }).fill('demo@velmora.app');
