@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import Add from '@mui/icons-material/Add';
+import { memo } from 'react';
 import type { _IndexState } from './Index';
 import { cargarRescate } from './cargarRescate';
 
@@ -10,7 +11,8 @@ async function abrirRescate(estado: _IndexState) {
 
 const nada = () => undefined;
 
-export function Incidente(estado: _IndexState) {
+// Rendered again only if the hub's state object changes, which it never does: a tab tap costs no button renders.
+const PaginaIncidente = memo(function PaginaIncidente({ estado }: { estado: _IndexState }) {
   return (
     <div className="incidente">
       <Button className="incidente-boton" onClick={() => void abrirRescate(estado)}>
@@ -24,4 +26,8 @@ export function Incidente(estado: _IndexState) {
       </Button>
     </div>
   );
+});
+
+export function Incidente(estado: _IndexState) {
+  return <PaginaIncidente estado={estado} />;
 }

@@ -11,6 +11,7 @@ import { useMemo } from 'react';
 import { useEstado, useRebuild } from '../toolkit/estado';
 import { useNavegador } from '../toolkit/Navegador';
 import { Paginador } from '../toolkit/Paginador';
+import { Tinta } from '../toolkit/Tinta';
 import { DatosAsistencia } from './DatosAsistencia';
 import { DatosVictima } from './DatosVictima';
 import { RescateState } from './estadoRescate';
@@ -50,10 +51,12 @@ export function Rescate() {
   const botones = useMemo(
     () => (
       <div className="rescate-botones">
-        <Fab color="primary" aria-label="Anterior" data-transition-tag="back" onClick={() => estado.anterior()}>
+        <Fab color="primary" aria-label="Anterior" data-transition-tag="back" disableRipple onClick={() => estado.anterior()}>
+          <Tinta color="rgba(255, 255, 255, 0.35)" centrada />
           <NavigateBefore />
         </Fab>
-        <Fab color="primary" aria-label="Siguiente" data-transition-tag="next" onClick={() => estado.siguiente()}>
+        <Fab color="primary" aria-label="Siguiente" data-transition-tag="next" disableRipple onClick={() => estado.siguiente()}>
+          <Tinta color="rgba(255, 255, 255, 0.35)" centrada />
           <NavigateNext />
         </Fab>
       </div>
