@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import LocalLibrary from '@mui/icons-material/LocalLibrary';
 import { Carrusel } from '../toolkit/Carrusel';
+import { Tinta } from '../toolkit/Tinta';
 import { Curvas } from '../toolkit/curvas';
 import { foto } from './fotos';
 import type { LoginScreenState } from './LoginScreen';
@@ -25,7 +26,8 @@ export function HomePage(estado: LoginScreenState) {
           <span className="home-titulo-vel">Vel</span>
           <span className="home-titulo-mora">mora</span>
         </h1>
-        <Button className="home-entrar" disableElevation onClick={estado.moverLogin}>
+        <Button className="home-entrar" disableElevation disableRipple onClick={estado.moverLogin}>
+          <Tinta color="rgba(0, 0, 0, 0.12)" />
           ENTRAR
         </Button>
       </div>
