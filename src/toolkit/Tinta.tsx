@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import './tinta.css';
 
+const RADIO_BASE = 48;
+
 export interface TintaProps {
   color: string;
   /** Spread from the centre, as round buttons do, rather than from the touch. */
@@ -35,11 +37,17 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       const x = centrada ? caja.width / 2 : evento.clientX - caja.left;
       const y = centrada ? caja.height / 2 : evento.clientY - caja.top;
       const radio = Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y));
+      // A small circle scaled up: its texture stays small, which matters where rasterising is slow.
       const gota = document.createElement('span');
       gota.className = 'tinta-gota';
-      gota.style.cssText = `left:${x - radio}px;top:${y - radio}px;width:${radio * 2}px;height:${radio * 2}px;background:${color}`;
+      gota.style.cssText = `left:${x - RADIO_BASE}px;top:${y - RADIO_BASE}px;width:${RADIO_BASE * 2}px;height:${RADIO_BASE * 2}px;background:${color}`;
       el.append(gota);
-      gota.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], { duration: 450, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'forwards' });
+      const escala = radio / RADIO_BASE;
+      gota.animate([{ transform: `scale(${escala * 0.1})` }, { transform: `scale(${escala})` }], {
+        duration: 450,
+        easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+        fill: 'forwards',
+      });
       actual = gota;
     };
     padre.addEventListener('pointerdown', tocar);
