@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cuentasPlugin } from './scripts/accounts-plugin';
-import { prerenderPlugin } from './scripts/prerender-plugin';
+import { cuentasPlugin } from './scripts/accounts-plugin.ts';
+import { prerenderPlugin } from './scripts/prerender-plugin.ts';
 
 // Every request stays on the app's own origin. Styles also allow inline ones: MUI's runtime
 // (Emotion) writes <style> elements and React writes style attributes, with no nonce on a static host.

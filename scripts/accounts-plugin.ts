@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
-import { leerCuentas } from '../src/login/credenciales';
+import { leerCuentas } from '../src/login/credenciales.ts';
 
 const ID_VIRTUAL = 'virtual:velmora-accounts';
 const ID_RESUELTO = '\0' + ID_VIRTUAL;

@@ -1,5 +1,6 @@
 import Radio from '@mui/material/Radio';
 import { memo } from 'react';
+import { Tinta } from '../toolkit/Tinta';
 
 export interface OpcionGrupo<T> {
   etiqueta: string;
@@ -24,13 +25,17 @@ function GrupoOpcionesBase<T extends number | boolean | null>({ id, titulo, opci
       <div className="tarjeta-opciones">
         {opciones.map((opcion, i) => (
           <span className="tarjeta-opcion" key={opcion.etiqueta}>
-            <Radio
-              name={id}
-              sx={{ p: '12px' }}
-              checked={opcion.valor === valor}
-              onChange={() => alCambiar(opcion.valor)}
-              slotProps={{ input: { 'aria-labelledby': `${id}-${i}` } }}
-            />
+            <span className="tarjeta-radio">
+              <Radio
+                name={id}
+                sx={{ p: '12px' }}
+                disableRipple
+                checked={opcion.valor === valor}
+                onChange={() => alCambiar(opcion.valor)}
+                slotProps={{ input: { 'aria-labelledby': `${id}-${i}` } }}
+              />
+              <Tinta color="rgba(0, 0, 0, 0.14)" centrada />
+            </span>
             <span id={`${id}-${i}`}>{opcion.etiqueta}</span>
           </span>
         ))}

@@ -64,11 +64,11 @@ test.describe('accessibility', () => {
     for (const tab of ['Inicio', 'Incidente', 'Registros']) {
       await page.getByRole('button', { name: tab, exact: true }).tap();
       await page.waitForTimeout(400);
-      expect(await pequenos(), tab).toEqual([]);
+      await expect.poll(pequenos, { message: tab }).toEqual([]);
     }
     await abrirRescate(page);
     for (let paso = 0; paso < 4; paso++) {
-      expect(await pequenos(), `step ${paso}`).toEqual([]);
+      await expect.poll(pequenos, { message: `step ${paso}` }).toEqual([]);
       await page.getByRole('button', { name: 'Siguiente' }).tap();
       await page.waitForTimeout(400);
     }
