@@ -18,6 +18,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
   const paginas = Children.toArray(children);
   const cantidad = paginas.length;
   const horizontal = eje === 'horizontal';
+  const ajuste = horizontal ? 'x mandatory' : 'y mandatory';
 
   useLayoutEffect(() => {
     controlador.fijarPaginas(cantidad);
@@ -66,7 +67,6 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       else elMarco.scrollTop = px;
       escrito = leer();
     };
-    const ajuste = horizontal ? 'x mandatory' : 'y mandatory';
     const aplicar = (posicion: number) => {
       // Snapping would pull every frame of a programmatic move back to a page.
       elMarco.style.scrollSnapType = controlador.moviendose ? 'none' : ajuste;
@@ -97,13 +97,13 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       elMarco.removeEventListener('touchstart', alTocar);
       elMarco.removeEventListener('wheel', alTocar);
     };
-  }, [controlador, arrastrable, horizontal]);
+  }, [controlador, arrastrable, horizontal, ajuste]);
 
   const estiloMarco = arrastrable
     ? {
         overflowX: horizontal ? 'auto' : 'hidden',
         overflowY: horizontal ? 'hidden' : 'auto',
-        scrollSnapType: horizontal ? 'x mandatory' : 'y mandatory',
+        scrollSnapType: ajuste,
         overscrollBehavior: 'none',
         scrollbarWidth: 'none',
       }

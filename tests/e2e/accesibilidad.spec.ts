@@ -4,11 +4,10 @@ import { abrir, abrirRescate, arriba, expect, ingresar, test } from './fixtures'
 
 /** No serious or critical violation. Colour contrast is judged apart: the palette is fixed. */
 async function revisar(page: Page, pantalla: string) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  const graves = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const graves = violations.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'));
   expect(graves.map((v) => `${pantalla}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  const contraste = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  for (const v of contraste.violations) {
+  for (const v of violations.filter((v) => v.id === 'color-contrast')) {
     for (const n of v.nodes) test.info().annotations.push({ type: 'contraste', description: `${pantalla}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}` });
   }
 }

@@ -42,7 +42,10 @@ test.describe('installable and offline', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
     await page.locator('html[data-listo]').waitFor({ state: 'attached' });
-    expect(await page.evaluate(() => [1, 2, 3, 4, 5].every((n) => [...document.images].some((i) => i.src.endsWith(`img${n}.jpg`)) || n === 5))).toBe(true);
+    // The carousel's photographs come from the cache; the sign-in one loads lazily.
+    await expect
+      .poll(() => page.evaluate(() => [1, 2, 3, 4].every((n) => [...document.images].some((i) => i.naturalWidth > 0 && i.src.endsWith(`img${n}.jpg`)))))
+      .toBe(true);
     await page.getByRole('button', { name: 'ENTRAR' }).tap();
     await page.getByLabel('E-Mail', { exact: true }).fill('demo@velmora.app');
     await page.getByLabel('Contraseña', { exact: true }).fill('Playa-2026');
@@ -64,10 +67,6 @@ test.describe('installable and offline', () => {
       'Femenino',
       'Turista',
     ]);
-    const fotos = await page.evaluate(async () => {
-      const cache = await caches.keys();
-      return cache.length;
-    });
-    expect(fotos).toBeGreaterThan(0);
+    expect(await page.evaluate(async () => (await caches.keys()).length)).toBeGreaterThan(0);
   });
 });
