@@ -1,4 +1,3 @@
-import Radio from '@mui/material/Radio';
 import { memo } from 'react';
 import { Tinta } from '../toolkit/Tinta';
 
@@ -15,7 +14,11 @@ interface GrupoOpcionesProps<T> {
   alCambiar: (valor: T) => void;
 }
 
-/** A card of radio buttons; a label is plain text and does not take taps. */
+/**
+ * A card of radio buttons; a label is plain text and does not take taps. The buttons are native
+ * inputs drawn as Material radios by CSS: every tap renders the group again, and this keeps that
+ * render down to a few plain elements.
+ */
 function GrupoOpcionesBase<T extends number | boolean | null>({ id, titulo, opciones, valor, alCambiar }: GrupoOpcionesProps<T>) {
   return (
     <div className="tarjeta" role="radiogroup" aria-labelledby={`${id}-titulo`}>
@@ -25,15 +28,16 @@ function GrupoOpcionesBase<T extends number | boolean | null>({ id, titulo, opci
       <div className="tarjeta-opciones">
         {opciones.map((opcion, i) => (
           <span className="tarjeta-opcion" key={opcion.etiqueta}>
-            <span className="tarjeta-radio">
-              <Radio
+            <span className="radio">
+              <input
+                type="radio"
+                className="radio-entrada"
                 name={id}
-                sx={{ p: '12px' }}
-                disableRipple
                 checked={opcion.valor === valor}
                 onChange={() => alCambiar(opcion.valor)}
-                slotProps={{ input: { 'aria-labelledby': `${id}-${i}` } }}
+                aria-labelledby={`${id}-${i}`}
               />
+              <span className="radio-marca" aria-hidden="true" />
               <Tinta color="rgba(0, 0, 0, 0.14)" centrada />
             </span>
             <span id={`${id}-${i}`}>{opcion.etiqueta}</span>

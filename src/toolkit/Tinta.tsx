@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import './tinta.css';
 
 const RADIO_BASE = 48;
+/** How long a lifted finger waits for its click before the splash fades anyway. */
+const ESPERA_CLIC = 100;
 
 export interface TintaProps {
   color: string;
@@ -21,7 +23,9 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     const padre = el?.parentElement;
     if (!el || !padre) return;
     let actual: HTMLSpanElement | null = null;
+    let demora = 0;
     const soltar = () => {
+      clearTimeout(demora);
       const gota = actual;
       actual = null;
       if (!gota) return;
@@ -50,15 +54,24 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       });
       actual = gota;
     };
-    padre.addEventListener('pointerdown', tocar);
-    padre.addEventListener('pointerup', soltar);
-    padre.addEventListener('pointercancel', soltar);
-    padre.addEventListener('pointerleave', soltar);
+    // A tap's click comes a moment after the finger lifts. Fading out there puts the fade into
+    // the frame that shows what the tap changed, instead of a frame of its own before it.
+    const soltarAlClic = () => {
+      if (!actual) return;
+      clearTimeout(demora);
+      demora = window.setTimeout(soltar, ESPERA_CLIC);
+    };
+    const oyentes = [
+      ['pointerdown', tocar],
+      ['pointerup', soltarAlClic],
+      ['pointerleave', soltarAlClic],
+      ['pointercancel', soltar],
+      ['click', soltar],
+    ] as const;
+    for (const [tipo, oyente] of oyentes) padre.addEventListener(tipo, oyente as EventListener);
     return () => {
-      padre.removeEventListener('pointerdown', tocar);
-      padre.removeEventListener('pointerup', soltar);
-      padre.removeEventListener('pointercancel', soltar);
-      padre.removeEventListener('pointerleave', soltar);
+      clearTimeout(demora);
+      for (const [tipo, oyente] of oyentes) padre.removeEventListener(tipo, oyente as EventListener);
     };
   }, [color, centrada]);
 
