@@ -70,6 +70,21 @@ export default defineConfig({
       },
     }),
   ],
+  // Preact runs the app behind React's API: MUI and the app's code import React, and the page
+  // carries a runtime a tenth of its size, with no event system of its own to run on every touch.
+  resolve: {
+    alias: [
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+      { find: /^react$/, replacement: 'preact/compat' },
+    ],
+  },
+  // The build-time render must go through the same runtime as the page it hydrates.
+  ssr: { noExternal: [/^@mui\//, /^@emotion\//] },
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

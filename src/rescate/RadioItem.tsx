@@ -12,7 +12,8 @@ export function RadioItem({ item }: { item: RadioModel }) {
         className={elegida ? 'radio-item-caja radio-item-caja--elegida' : 'radio-item-caja'}
         style={{ borderRadius: item.isRound ? roundRadius : squareRadius }}
       >
-        {elegida ? item.icon : null}
+        {/* Always there and only shown when chosen: a tap then repaints the box and lays out nothing. */}
+        <span className="radio-item-icono">{item.icon}</span>
       </span>
       <span className="radio-item-texto">{item.text}</span>
     </span>

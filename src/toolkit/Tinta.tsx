@@ -12,52 +12,52 @@ export interface TintaProps {
 }
 
 /**
- * The ink splash of its parent, which must be positioned. It runs on the compositor and never
- * renders React again, so a tap costs only what the tap itself changes.
+ * The ink splash of its parent, which must be positioned. One drop per control, made once and
+ * kept on its own compositor layer: a tap only starts animations on it, so it adds no layout,
+ * paint or React render to the tap.
  */
 export function Tinta({ color, centrada = false }: TintaProps) {
   const capa = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
     const el = capa.current;
+    const gota = el?.firstElementChild as HTMLElement | null | undefined;
     const padre = el?.parentElement;
-    if (!el || !padre) return;
-    let actual: HTMLSpanElement | null = null;
+    if (!el || !gota || !padre) return;
+    let animaciones: Animation[] = [];
+    let presionada = false;
     let demora = 0;
     const soltar = () => {
       clearTimeout(demora);
-      const gota = actual;
-      actual = null;
-      if (!gota) return;
-      gota.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 300, delay: 120, fill: 'forwards' }).finished.then(
-        () => gota.remove(),
-        () => gota.remove(),
-      );
+      if (!presionada) return;
+      presionada = false;
+      animaciones.push(gota.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 300, delay: 120, fill: 'forwards' }));
     };
     const tocar = (evento: PointerEvent) => {
       if (evento.button !== 0) return;
-      soltar();
+      clearTimeout(demora);
       const caja = el.getBoundingClientRect();
       const x = centrada ? caja.width / 2 : evento.clientX - caja.left;
       const y = centrada ? caja.height / 2 : evento.clientY - caja.top;
-      const radio = Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y));
+      const escala = Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y)) / RADIO_BASE;
+      const lugar = `translate(${x - RADIO_BASE}px, ${y - RADIO_BASE}px)`;
+      for (const a of animaciones) a.cancel();
       // A small circle scaled up: its texture stays small, which matters where rasterising is slow.
-      const gota = document.createElement('span');
-      gota.className = 'tinta-gota';
-      gota.style.cssText = `left:${x - RADIO_BASE}px;top:${y - RADIO_BASE}px;width:${RADIO_BASE * 2}px;height:${RADIO_BASE * 2}px;background:${color}`;
-      el.append(gota);
-      const escala = radio / RADIO_BASE;
-      gota.animate([{ transform: `scale(${escala * 0.1})` }, { transform: `scale(${escala})` }], {
-        duration: 450,
-        easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
-        fill: 'forwards',
-      });
-      actual = gota;
+      animaciones = [
+        gota.animate(
+          [
+            { transform: `${lugar} scale(${escala * 0.1})`, opacity: 1 },
+            { transform: `${lugar} scale(${escala})`, opacity: 1 },
+          ],
+          { duration: 450, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'forwards' },
+        ),
+      ];
+      presionada = true;
     };
     // A tap's click comes a moment after the finger lifts. Fading out there puts the fade into
     // the frame that shows what the tap changed, instead of a frame of its own before it.
     const soltarAlClic = () => {
-      if (!actual) return;
+      if (!presionada) return;
       clearTimeout(demora);
       demora = window.setTimeout(soltar, ESPERA_CLIC);
     };
@@ -71,9 +71,14 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     for (const [tipo, oyente] of oyentes) padre.addEventListener(tipo, oyente as EventListener);
     return () => {
       clearTimeout(demora);
+      for (const a of animaciones) a.cancel();
       for (const [tipo, oyente] of oyentes) padre.removeEventListener(tipo, oyente as EventListener);
     };
-  }, [color, centrada]);
+  }, [centrada]);
 
-  return <span ref={capa} className="tinta" aria-hidden="true" />;
+  return (
+    <span ref={capa} className="tinta" aria-hidden="true">
+      <span className="tinta-gota" style={{ background: color, width: RADIO_BASE * 2, height: RADIO_BASE * 2 }} />
+    </span>
+  );
 }

@@ -1,15 +1,70 @@
+import type { Locator, Page } from '@playwright/test';
 import { abrirRescate, expect, ingresar, test } from './fixtures';
 
-test('a tap on a choice row shows a grey splash that stays inside the row, then fades away', async ({ page }) => {
+const opacidad = (gota: Locator) => gota.evaluate((g) => Number(getComputedStyle(g).opacity));
+
+/** Waits, frame by frame in the page, until the drop's opacity passes the test. */
+const esperarOpacidad = (gota: Locator, visible: boolean) =>
+  gota.evaluate(
+    (g, visible) =>
+      new Promise<void>((listo, fallo) => {
+        const limite = performance.now() + 2000;
+        const mirar = () => {
+          const o = Number(getComputedStyle(g).opacity);
+          if (visible ? o > 0.5 : o === 0) listo();
+          else if (performance.now() > limite) fallo(new Error(`opacity stayed at ${o}`));
+          else requestAnimationFrame(mirar);
+        };
+        mirar();
+      }),
+    visible,
+  );
+
+/** The report's entering transition moves every row: taps aim at where the rows come to rest. */
+async function abrirQuieto(page: Page) {
   await ingresar(page);
   await abrirRescate(page);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+test('a tap on a choice row shows a grey splash from the touch that stays inside the row, then fades away', async ({ page }) => {
+  await abrirQuieto(page);
   const fila = page.getByRole('radio', { name: 'Rescate Complicado' });
-  const caja = (await fila.boundingBox())!;
-  await page.touchscreen.tap(caja.x + caja.width - 20, caja.y + caja.height / 2);
+  const otra = page.getByRole('radio', { name: 'Rescate Simple' }).locator('.tinta-gota');
   const gota = fila.locator('.tinta-gota');
-  await expect(gota).toHaveCount(1);
+  expect(await opacidad(gota)).toBe(0);
+
+  const caja = (await fila.boundingBox())!;
+  const toque = { x: caja.x + caja.width - 20, y: caja.y + caja.height / 2 };
+  await page.touchscreen.tap(toque.x, toque.y);
+  await esperarOpacidad(gota, true);
   expect(await gota.evaluate((g) => getComputedStyle(g).backgroundColor)).toBe('rgb(224, 224, 224)');
+  // The drop grows around the touch, and the row clips it.
+  const centro = await gota.evaluate((g) => {
+    const r = g.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  });
+  expect(Math.abs(centro.x - toque.x)).toBeLessThan(2);
+  expect(Math.abs(centro.y - toque.y)).toBeLessThan(2);
   expect(await fila.locator('.tinta').evaluate((t) => [getComputedStyle(t).overflow, t.getBoundingClientRect().height])).toEqual(['hidden', 80]);
-  await expect(page.getByRole('radio', { name: 'Rescate Simple' }).locator('.tinta-gota')).toHaveCount(0);
-  await expect(gota).toHaveCount(0, { timeout: 2000 });
+  expect(await opacidad(otra)).toBe(0);
+
+  await esperarOpacidad(gota, false);
+});
+
+test('a splash stays while the finger is held, and fades once it lifts', async ({ page }) => {
+  await abrirQuieto(page);
+  const fila = page.getByRole('radio', { name: 'Rescate Múltiple' });
+  const gota = fila.locator('.tinta-gota');
+  const caja = (await fila.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: caja.x + 40, y: caja.y + caja.height / 2 }] });
+  // Held past the splash's growth, but short of a long press.
+  await page.waitForTimeout(350);
+  expect(await opacidad(gota)).toBe(1);
+  await page.waitForTimeout(50);
+  expect(await opacidad(gota)).toBe(1);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(fila).toHaveAttribute('aria-checked', 'true');
+  await esperarOpacidad(gota, false);
 });
