@@ -24,6 +24,10 @@ export type ActualizarEstado = (cambio: () => void) => void;
 
 const icono = <DoneOutline />;
 
+// A pressed Fab raises its shadow at once: a shadow that eases in is repainted on every frame of
+// the move the tap starts, on the same thread that has to keep the move's frames coming.
+const sinTransicion = { transition: 'none' } as const;
+
 /** The rescue report: a fresh record with every opening. */
 export function Rescate() {
   const estado = useEstado(() => new RescateState(nuevoRegistro(), icono));
@@ -51,11 +55,11 @@ export function Rescate() {
   const botones = useMemo(
     () => (
       <div className="rescate-botones">
-        <Fab color="primary" aria-label="Anterior" data-transition-tag="back" disableRipple onClick={() => estado.anterior()}>
+        <Fab color="primary" aria-label="Anterior" data-transition-tag="back" disableRipple sx={sinTransicion} onClick={() => estado.anterior()}>
           <Tinta color="rgba(255, 255, 255, 0.35)" centrada />
           <NavigateBefore />
         </Fab>
-        <Fab color="primary" aria-label="Siguiente" data-transition-tag="next" disableRipple onClick={() => estado.siguiente()}>
+        <Fab color="primary" aria-label="Siguiente" data-transition-tag="next" disableRipple sx={sinTransicion} onClick={() => estado.siguiente()}>
           <Tinta color="rgba(255, 255, 255, 0.35)" centrada />
           <NavigateNext />
         </Fab>

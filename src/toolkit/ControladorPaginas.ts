@@ -3,7 +3,7 @@ import { relojDelNavegador, type Reloj } from './reloj';
 
 type Oyente = (posicion: number) => void;
 
-interface Movimiento {
+export interface Movimiento {
   desde: number;
   hasta: number;
   inicio: number;
@@ -40,6 +40,16 @@ export class ControladorPaginas {
   /** The page a running move heads for, else the nearest page. */
   get destino(): number {
     return this.movimiento ? this.movimiento.hasta : this.pagina;
+  }
+
+  /** The clock the moves are timed by: a view can hand a move on only when it shares it. */
+  get enElReloj(): Reloj {
+    return this.reloj;
+  }
+
+  /** The running move, for a view that would rather hand it to the compositor in one piece. */
+  get movimientoActual(): Readonly<Movimiento> | null {
+    return this.movimiento;
   }
 
   get moviendose(): boolean {

@@ -1,5 +1,6 @@
 import { Children, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ControladorPaginas } from './ControladorPaginas';
+import { relojDelNavegador } from './reloj';
 
 export interface PaginadorProps {
   controlador: ControladorPaginas;
@@ -9,6 +10,13 @@ export interface PaginadorProps {
   children: ReactNode;
   className?: string;
 }
+
+/**
+ * A gap between the pages of a pager that is moved by the app. On a screen a fractional number of
+ * device pixels wide, a neighbour right against the view would round into its last pixel column;
+ * with the gap it never does, so every page can stay drawn and a move starts without painting any.
+ */
+const SEPARACION = 2;
 
 const estiloPagina = { flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' } as const;
 
@@ -40,21 +48,42 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
     };
 
     if (!arrastrable) {
+      const lugar = (posicion: number) => {
+        const paso = `${-posicion} * (100% + ${SEPARACION}px)`;
+        return horizontal ? `translate3d(calc(${paso}), 0, 0)` : `translate3d(0, calc(${paso}), 0)`;
+      };
+      // A move goes to the compositor whole: its frames then need nothing from the page's thread,
+      // which may be busy with the tap that started it.
+      let enCurso: { movimiento: object; animacion: Animation; cuadros: number } | null = null;
       const aplicar = (posicion: number) => {
-        elPista.style.transform = horizontal
-          ? `translate3d(${-posicion * 100}%, 0, 0)`
-          : `translate3d(0, ${-posicion * 100}%, 0)`;
-        // Only the pages in view are drawn: on a screen a fractional number of device pixels
-        // wide, a neighbour would otherwise bleed into the last pixel column.
-        const primera = Math.floor(posicion + 1e-6);
-        const ultima = Math.ceil(posicion - 1e-6);
-        Array.from(elPista.children).forEach((pagina, i) => {
-          (pagina as HTMLElement).style.visibility = i >= primera && i <= ultima ? '' : 'hidden';
-        });
+        const movimiento = controlador.movimientoActual;
+        if (movimiento && controlador.enElReloj === relojDelNavegador && typeof elPista.animate === 'function') {
+          if (enCurso?.movimiento !== movimiento) {
+            enCurso?.animacion.cancel();
+            const animacion = elPista.animate([{ transform: lugar(movimiento.desde) }, { transform: lugar(movimiento.hasta) }], {
+              duration: movimiento.duracion,
+              easing: movimiento.curva.css,
+              fill: 'forwards',
+            });
+            animacion.startTime = movimiento.inicio;
+            enCurso = { movimiento, animacion, cuadros: 0 };
+          }
+          // Changing which pages are inert restyles them all: not in the move's first frame, which
+          // the tap that started it has already used up, but in the next one.
+          if (enCurso.cuadros++ === 0) return;
+        } else {
+          elPista.style.transform = lugar(posicion);
+          enCurso?.animacion.cancel();
+          enCurso = null;
+        }
         marcarActiva();
       };
       aplicar(controlador.posicion);
-      return controlador.escuchar(aplicar);
+      const dejar = controlador.escuchar(aplicar);
+      return () => {
+        dejar();
+        enCurso?.animacion.cancel();
+      };
     }
 
     // Native scrolling gives the drag, the settle on a whole page and nested scrolling.
@@ -116,6 +145,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
         style={{
           display: 'flex',
           flexDirection: horizontal ? 'row' : 'column',
+          gap: arrastrable ? undefined : SEPARACION,
           width: '100%',
           height: '100%',
           willChange: arrastrable ? undefined : 'transform',

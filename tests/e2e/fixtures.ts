@@ -76,7 +76,7 @@ export async function posicionPaginador(page: Page, marco: string): Promise<numb
     const pista = el.firstElementChild?.firstElementChild;
     if (!pista) throw new Error('no pager inside the frame');
     const caja = el.getBoundingClientRect();
-    return Math.round(((caja.left - pista.getBoundingClientRect().left) / caja.width) * 1000) / 1000;
+    return Math.round(((caja.left - pista.getBoundingClientRect().left) / (pista.children[1]!.getBoundingClientRect().left - pista.children[0]!.getBoundingClientRect().left)) * 1000) / 1000;
   });
 }
 
@@ -124,7 +124,7 @@ export async function grabarMovimiento(page: Page, marco: string, titulo = 'h1',
             const caja = el.getBoundingClientRect();
             muestras.push({
               t: Number.isNaN(clic) ? -(ahora - inicio) : ahora - clic,
-              posicion: (caja.left - pista.getBoundingClientRect().left) / caja.width,
+              posicion: (caja.left - pista.getBoundingClientRect().left) / (pista.children[1]!.getBoundingClientRect().left - pista.children[0]!.getBoundingClientRect().left),
               titulo: document.querySelector(titulo)?.textContent ?? '',
             });
           }

@@ -40,7 +40,7 @@ async function posicionesDurante(page: Page, ms: number): Promise<number[]> {
         const fin = performance.now() + ms;
         const cuadro = () => {
           const caja = el.getBoundingClientRect();
-          vistas.push((caja.left - pista.getBoundingClientRect().left) / caja.width);
+          vistas.push((caja.left - pista.getBoundingClientRect().left) / (pista.children[1]!.getBoundingClientRect().left - pista.children[0]!.getBoundingClientRect().left));
           if (performance.now() < fin) requestAnimationFrame(cuadro);
           else resolve(vistas);
         };
@@ -137,7 +137,7 @@ test.describe('report frame', () => {
             const pulsar = (nombre: string) => (document.querySelector(`[aria-label="${nombre}"]`) as HTMLElement).click();
             const posicion = () => {
               const caja = el.getBoundingClientRect();
-              return (caja.left - pista.getBoundingClientRect().left) / caja.width;
+              return (caja.left - pista.getBoundingClientRect().left) / (pista.children[1]!.getBoundingClientRect().left - pista.children[0]!.getBoundingClientRect().left);
             };
             const limite = performance.now() + 1000;
             pulsar(primera);
