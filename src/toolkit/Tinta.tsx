@@ -4,6 +4,8 @@ import './tinta.css';
 const RADIO_BASE = 48;
 /** How long a lifted finger waits for its click before the splash fades anyway. */
 const ESPERA_CLIC = 100;
+/** How long a finger rests before its splash starts, unless its click comes first. */
+const DEMORA_TACTIL = 80;
 
 export interface TintaProps {
   color: string;
@@ -21,64 +23,108 @@ export function Tinta({ color, centrada = false }: TintaProps) {
 
   useEffect(() => {
     const el = capa.current;
-    const gota = el?.firstElementChild as HTMLElement | null | undefined;
+    const lugar = el?.firstElementChild as HTMLElement | null | undefined;
+    const gota = lugar?.firstElementChild as HTMLElement | null | undefined;
     const padre = el?.parentElement;
-    if (!el || !gota || !padre) return;
-    let animaciones: Animation[] = [];
+    if (!el || !lugar || !gota || !padre) return;
+    // The animations are made once and only replayed: making one parses its keyframes, which
+    // would otherwise be part of every tap. Each property has one element and one animation at a
+    // time, so that all of them run on the compositor; where and how large the splash is goes on
+    // its holder as plain style.
+    const crecer = gota.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], {
+      duration: 450,
+      easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+      fill: 'forwards',
+    });
+    const mostrar = lugar.animate([{ opacity: 1 }, { opacity: 1 }], { duration: 1, fill: 'forwards' });
+    const apagar = lugar.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 300, delay: 120, fill: 'both' });
+    for (const a of [crecer, mostrar, apagar]) a.cancel();
     let presionada = false;
-    let demora = 0;
-    const soltar = () => {
-      clearTimeout(demora);
-      if (!presionada) return;
-      presionada = false;
-      animaciones.push(gota.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 300, delay: 120, fill: 'forwards' }));
-    };
-    const tocar = (evento: PointerEvent) => {
-      if (evento.button !== 0) return;
-      clearTimeout(demora);
+    let pendiente: { x: number; y: number } | null = null;
+    let demoraInicio = 0;
+    let demoraFin = 0;
+
+    const empezar = (clienteX: number, clienteY: number) => {
+      clearTimeout(demoraInicio);
+      pendiente = null;
       const caja = el.getBoundingClientRect();
-      const x = centrada ? caja.width / 2 : evento.clientX - caja.left;
-      const y = centrada ? caja.height / 2 : evento.clientY - caja.top;
-      const escala = Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y)) / RADIO_BASE;
-      const lugar = `translate(${x - RADIO_BASE}px, ${y - RADIO_BASE}px)`;
-      for (const a of animaciones) a.cancel();
-      // A small circle scaled up: its texture stays small, which matters where rasterising is slow.
-      animaciones = [
-        gota.animate(
-          [
-            { transform: `${lugar} scale(${escala * 0.1})`, opacity: 1 },
-            { transform: `${lugar} scale(${escala})`, opacity: 1 },
-          ],
-          { duration: 450, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'forwards' },
-        ),
-      ];
+      const x = centrada ? caja.width / 2 : clienteX - caja.left;
+      const y = centrada ? caja.height / 2 : clienteY - caja.top;
+      lugar.style.translate = `${x - RADIO_BASE}px ${y - RADIO_BASE}px`;
+      lugar.style.scale = String(Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y)) / RADIO_BASE);
+      apagar.cancel();
+      mostrar.play();
+      crecer.currentTime = 0;
+      crecer.play();
       presionada = true;
     };
-    // A tap's click comes a moment after the finger lifts. Fading out there puts the fade into
-    // the frame that shows what the tap changed, instead of a frame of its own before it.
-    const soltarAlClic = () => {
+    const soltar = () => {
+      clearTimeout(demoraFin);
       if (!presionada) return;
-      clearTimeout(demora);
-      demora = window.setTimeout(soltar, ESPERA_CLIC);
+      presionada = false;
+      mostrar.cancel();
+      apagar.currentTime = 0;
+      apagar.play();
+    };
+    const olvidar = () => {
+      clearTimeout(demoraInicio);
+      pendiente = null;
+    };
+
+    const tocar = (evento: PointerEvent) => {
+      if (evento.button !== 0) return;
+      clearTimeout(demoraFin);
+      olvidar();
+      if (evento.pointerType !== 'touch') {
+        empezar(evento.clientX, evento.clientY);
+        return;
+      }
+      // A finger may be starting a scroll: the splash waits a moment, as phones do in lists, and a
+      // quick tap shows it with its click, in the one frame that shows what the tap changed.
+      const punto = { x: evento.clientX, y: evento.clientY };
+      pendiente = punto;
+      demoraInicio = window.setTimeout(() => empezar(punto.x, punto.y), DEMORA_TACTIL);
+    };
+    // A tap's click comes a moment after the finger lifts; the splash fades from there. If no
+    // click comes, it fades anyway, and a splash that had not started never does.
+    const levantar = () => {
+      clearTimeout(demoraInicio);
+      if (!presionada && !pendiente) return;
+      clearTimeout(demoraFin);
+      demoraFin = window.setTimeout(() => {
+        olvidar();
+        soltar();
+      }, ESPERA_CLIC);
+    };
+    const alClic = () => {
+      if (pendiente) empezar(pendiente.x, pendiente.y);
+      soltar();
+    };
+    const cancelar = () => {
+      olvidar();
+      soltar();
     };
     const oyentes = [
       ['pointerdown', tocar],
-      ['pointerup', soltarAlClic],
-      ['pointerleave', soltarAlClic],
-      ['pointercancel', soltar],
-      ['click', soltar],
+      ['pointerup', levantar],
+      ['pointerleave', levantar],
+      ['pointercancel', cancelar],
+      ['click', alClic],
     ] as const;
     for (const [tipo, oyente] of oyentes) padre.addEventListener(tipo, oyente as EventListener);
     return () => {
-      clearTimeout(demora);
-      for (const a of animaciones) a.cancel();
+      clearTimeout(demoraInicio);
+      clearTimeout(demoraFin);
+      for (const a of [crecer, mostrar, apagar]) a.cancel();
       for (const [tipo, oyente] of oyentes) padre.removeEventListener(tipo, oyente as EventListener);
     };
   }, [centrada]);
 
   return (
     <span ref={capa} className="tinta" aria-hidden="true">
-      <span className="tinta-gota" style={{ background: color, width: RADIO_BASE * 2, height: RADIO_BASE * 2 }} />
+      <span className="tinta-lugar" style={{ width: RADIO_BASE * 2, height: RADIO_BASE * 2 }}>
+        <span className="tinta-gota" style={{ background: color }} />
+      </span>
     </span>
   );
 }

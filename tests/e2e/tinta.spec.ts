@@ -30,15 +30,15 @@ async function abrirQuieto(page: Page) {
 test('a tap on a choice row shows a grey splash from the touch that stays inside the row, then fades away', async ({ page }) => {
   await abrirQuieto(page);
   const fila = page.getByRole('radio', { name: 'Rescate Complicado' });
-  const otra = page.getByRole('radio', { name: 'Rescate Simple' }).locator('.tinta-gota');
-  const gota = fila.locator('.tinta-gota');
+  const otra = page.getByRole('radio', { name: 'Rescate Simple' }).locator('.tinta-lugar');
+  const gota = fila.locator('.tinta-lugar');
   expect(await opacidad(gota)).toBe(0);
 
   const caja = (await fila.boundingBox())!;
   const toque = { x: caja.x + caja.width - 20, y: caja.y + caja.height / 2 };
   await page.touchscreen.tap(toque.x, toque.y);
   await esperarOpacidad(gota, true);
-  expect(await gota.evaluate((g) => getComputedStyle(g).backgroundColor)).toBe('rgb(224, 224, 224)');
+  expect(await gota.evaluate((g) => getComputedStyle(g.firstElementChild!).backgroundColor)).toBe('rgb(224, 224, 224)');
   // The drop grows around the touch, and the row clips it.
   const centro = await gota.evaluate((g) => {
     const r = g.getBoundingClientRect();
@@ -55,7 +55,7 @@ test('a tap on a choice row shows a grey splash from the touch that stays inside
 test('a splash stays while the finger is held, and fades once it lifts', async ({ page }) => {
   await abrirQuieto(page);
   const fila = page.getByRole('radio', { name: 'Rescate Múltiple' });
-  const gota = fila.locator('.tinta-gota');
+  const gota = fila.locator('.tinta-lugar');
   const caja = (await fila.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: caja.x + 40, y: caja.y + caja.height / 2 }] });
