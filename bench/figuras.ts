@@ -33,6 +33,7 @@ export const PRESUPUESTOS = {
   crecimientoKiB: 256,
   fotoKB: 200,
   cls: 0,
+  cuadrosLentos: 0,
 } as const;
 
 /** Event Timing leaves out anything under its threshold: such a tap counts as the threshold itself. */
@@ -115,7 +116,14 @@ function figurasAnimaciones(m: MedidaInteraccion): Figura[] {
         nota: `in ${Math.round(ventana.fin - ventana.inicio)} ms`,
       },
       { clave: `cuadros.${a}.p95`, grupo, nombre: `${nombre}: p95 frame interval`, valor: ritmo.p95 === null ? null : redondear(ritmo.p95, 1), unidad: 'ms' },
-      { clave: `cuadros.${a}.lentos`, grupo, nombre: `${nombre}: frames over 20 ms`, valor: ritmo.lentos, unidad: 'n' },
+      {
+        clave: `cuadros.${a}.lentos`,
+        grupo,
+        nombre: `${nombre}: frames over 20 ms`,
+        valor: ritmo.lentos,
+        unidad: 'n',
+        presupuesto: PRESUPUESTOS.cuadrosLentos,
+      },
       {
         clave: `cuadros.${a}.largo`,
         grupo,

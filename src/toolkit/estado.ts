@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 
 /** The screen's state: made once, when the screen first shows, and kept until it leaves the stack. */
 export function useEstado<T>(crear: () => T): T {
@@ -12,4 +12,11 @@ export function useRebuild(): (cambio: () => void) => void {
     cambio();
     renderizar();
   }, []);
+}
+
+/** False while rendering on the server and while hydrating, true once the page is live. */
+export function useMontado(): boolean {
+  const [montado, setMontado] = useState(false);
+  useEffect(() => setMontado(true), []);
+  return montado;
 }
