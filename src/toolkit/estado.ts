@@ -14,9 +14,12 @@ export function useRebuild(): (cambio: () => void) => void {
   }, []);
 }
 
-/** False while rendering on the server and while hydrating, true once the page is live. */
+/** False while rendering on the server and while hydrating, true from the next frame on. */
 export function useMontado(): boolean {
   const [montado, setMontado] = useState(false);
-  useEffect(() => setMontado(true), []);
+  useEffect(() => {
+    const cuadro = requestAnimationFrame(() => setMontado(true));
+    return () => cancelAnimationFrame(cuadro);
+  }, []);
   return montado;
 }
