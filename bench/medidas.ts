@@ -135,6 +135,14 @@ const PASOS = [
   { rol: 'radio', nombres: ['Niño', 'Adolescente', 'Adulto', 'Femenino', 'Masculino', 'Otro', 'Local', 'Turista'] },
 ] as const;
 
+async function centro(elemento: Locator): Promise<{ x: number; y: number }> {
+  await elemento.waitFor({ state: 'visible' });
+  await elemento.scrollIntoViewIfNeeded();
+  const caja = await elemento.boundingBox();
+  if (!caja) throw new Error(`no box to tap: ${elemento}`);
+  return { x: caja.x + caja.width / 2, y: caja.y + caja.height / 2 };
+}
+
 /** Two passes over every tile and radio of the report's first three steps: 30 taps, each of which changes a value. */
 async function tocarOpciones(page: Page): Promise<Marca[]> {
   const marcas: Marca[] = [];
@@ -146,9 +154,12 @@ async function tocarOpciones(page: Page): Promise<Marca[]> {
   for (let vuelta = 0; vuelta < 2; vuelta++) {
     for (const [i, paso] of PASOS.entries()) {
       for (const nombre of paso.nombres) {
-        const opcion = page.getByRole(paso.rol, { name: nombre, exact: true });
+        // Finding the option by its role is work in the page itself: it is done, and left to
+        // settle, before the tap that is measured.
+        const punto = await centro(page.getByRole(paso.rol, { name: nombre, exact: true }));
+        await espera(150);
         marcas.push({ t: await relojDePagina(page), medida: true });
-        await tocar(page, opcion);
+        await page.touchscreen.tap(punto.x, punto.y);
         await espera(250);
       }
       if (i < PASOS.length - 1) await pasar('Siguiente');
