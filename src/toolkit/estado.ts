@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 
 /** The screen's state: made once, when the screen first shows, and kept until it leaves the stack. */
 export function useEstado<T>(crear: () => T): T {
@@ -14,12 +14,3 @@ export function useRebuild(): (cambio: () => void) => void {
   }, []);
 }
 
-/** False while rendering on the server and while hydrating, true from the next frame on. */
-export function useMontado(): boolean {
-  const [montado, setMontado] = useState(false);
-  useEffect(() => {
-    const cuadro = requestAnimationFrame(() => setMontado(true));
-    return () => cancelAnimationFrame(cuadro);
-  }, []);
-  return montado;
-}

@@ -149,3 +149,13 @@ test.describe('welcome page', () => {
     await expect(page.locator('meta[name=viewport]')).toHaveAttribute('content', /interactive-widget=resizes-content/);
   });
 });
+
+test('the first touch takes the app full screen once the move it started is over', async ({ page }) => {
+  await abrir(page);
+  const completa = () => page.evaluate(() => document.fullscreenElement !== null);
+  expect(await completa()).toBe(false);
+  await page.getByRole('button', { name: 'ENTRAR' }).tap();
+  await page.waitForTimeout(400);
+  expect(await completa()).toBe(false);
+  await expect.poll(completa, { timeout: 3000 }).toBe(true);
+});
