@@ -96,9 +96,16 @@ export function Tinta({ color, centrada = false }: TintaProps) {
         soltar();
       }, ESPERA_CLIC);
     };
+    // A splash that has not started yet starts at the next frame: measuring the row inside the
+    // click would lay the page out once more before the click's own frame does.
+    let cuadro = 0;
     const alClic = () => {
-      if (pendiente) empezar(pendiente.x, pendiente.y);
-      soltar();
+      clearTimeout(demoraInicio);
+      cancelAnimationFrame(cuadro);
+      cuadro = requestAnimationFrame(() => {
+        if (pendiente) empezar(pendiente.x, pendiente.y);
+        soltar();
+      });
     };
     const cancelar = () => {
       olvidar();
@@ -115,6 +122,7 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     return () => {
       clearTimeout(demoraInicio);
       clearTimeout(demoraFin);
+      cancelAnimationFrame(cuadro);
       for (const a of [crecer, mostrar, apagar]) a.cancel();
       for (const [tipo, oyente] of oyentes) padre.removeEventListener(tipo, oyente as EventListener);
     };
