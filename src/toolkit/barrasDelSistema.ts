@@ -3,12 +3,6 @@ export type BarraDelSistema = 'barraDeEstado' | 'barraDeNavegacion';
 let reintentoPendiente = false;
 
 /**
- * How long after the first touch the request goes out: a touch's permission lasts a few seconds,
- * and going full screen in the middle of the move that the touch may have started would stall it.
- */
-const ESPERA_TRAS_GESTO = 1000;
-
-/**
  * Asks the platform to keep only the given system bars; on the web that is the Fullscreen API.
  * Sent without waiting; the outcome is not examined. Browsers refuse it without a user gesture,
  * so where there is no gesture yet the request waits for the first touch.
@@ -28,13 +22,8 @@ export function activarBarrasDelSistema(visibles: readonly BarraDelSistema[]): v
     reintentoPendiente = true;
     const otraVez = () => {
       quitar();
-      window.setTimeout(() => {
-        reintentoPendiente = false;
-        if (document.fullscreenElement) return;
-        // The touch's permission ran out: the next touch asks again.
-        if (navigator.userActivation && !navigator.userActivation.isActive) activarBarrasDelSistema(visibles);
-        else pedir(raiz);
-      }, ESPERA_TRAS_GESTO);
+      reintentoPendiente = false;
+      if (!document.fullscreenElement) pedir(raiz);
     };
     const eventos = ['pointerup', 'keyup'] as const;
     const quitar = () => eventos.forEach((e) => window.removeEventListener(e, otraVez, true));

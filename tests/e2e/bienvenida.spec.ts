@@ -150,12 +150,10 @@ test.describe('welcome page', () => {
   });
 });
 
-test('the first touch takes the app full screen once the move it started is over', async ({ page }) => {
+test('the first touch takes the app full screen', async ({ page }) => {
   await abrir(page);
   const completa = () => page.evaluate(() => document.fullscreenElement !== null);
   expect(await completa()).toBe(false);
   await page.getByRole('button', { name: 'ENTRAR' }).tap();
-  await page.waitForTimeout(400);
-  expect(await completa()).toBe(false);
   await expect.poll(completa, { timeout: 3000 }).toBe(true);
 });
