@@ -15,7 +15,7 @@ import {
   type Transferencia,
   type Ventana,
 } from './analisis';
-import { boton, cpu, CPU_LENTA, ingresar, nuevoTelefono, pesarHeap, recolectarBasura, relojDePagina, titulo, tocar, type Memoria } from './navegador';
+import { boton, centro, cpu, CPU_LENTA, ingresar, nuevoTelefono, pesarHeap, recolectarBasura, relojDePagina, titulo, tocar, type Memoria } from './navegador';
 import {
   datosBench,
   empezarGrabacion,
@@ -134,14 +134,6 @@ const PASOS = [
   { rol: 'checkbox', nombres: ['RCP', 'Traumatismo', 'Derivación a Enfermería', 'Derivación a Hospital'] },
   { rol: 'radio', nombres: ['Niño', 'Adolescente', 'Adulto', 'Femenino', 'Masculino', 'Otro', 'Local', 'Turista'] },
 ] as const;
-
-async function centro(elemento: Locator): Promise<{ x: number; y: number }> {
-  await elemento.waitFor({ state: 'visible' });
-  await elemento.scrollIntoViewIfNeeded();
-  const caja = await elemento.boundingBox();
-  if (!caja) throw new Error(`no box to tap: ${elemento}`);
-  return { x: caja.x + caja.width / 2, y: caja.y + caja.height / 2 };
-}
 
 /** Two passes over every tile and radio of the report's first three steps: 30 taps, each of which changes a value. */
 async function tocarOpciones(page: Page): Promise<Marca[]> {

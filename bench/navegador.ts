@@ -37,13 +37,19 @@ export async function cpu(cdp: CDPSession, veces: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: veces });
 }
 
-/** A finger tap at the element's centre, as a phone would send it. */
-export async function tocar(page: Page, elemento: Locator): Promise<void> {
+/** Where a finger would tap the element: its centre, once it is visible and scrolled into view. */
+export async function centro(elemento: Locator): Promise<{ x: number; y: number }> {
   await elemento.waitFor({ state: 'visible' });
   await elemento.scrollIntoViewIfNeeded();
   const caja = await elemento.boundingBox();
   if (!caja) throw new Error(`no box to tap: ${elemento}`);
-  await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
+  return { x: caja.x + caja.width / 2, y: caja.y + caja.height / 2 };
+}
+
+/** A finger tap at the element's centre, as a phone would send it. */
+export async function tocar(page: Page, elemento: Locator): Promise<void> {
+  const { x, y } = await centro(elemento);
+  await page.touchscreen.tap(x, y);
 }
 
 /** Where the page's clock stands, to tell the taps apart afterwards. */

@@ -44,9 +44,12 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     let demoraInicio = 0;
     let demoraFin = 0;
 
-    const empezar = (clienteX: number, clienteY: number) => {
+    const olvidar = () => {
       clearTimeout(demoraInicio);
       pendiente = null;
+    };
+    const empezar = (clienteX: number, clienteY: number) => {
+      olvidar();
       const caja = el.getBoundingClientRect();
       const x = centrada ? caja.width / 2 : clienteX - caja.left;
       const y = centrada ? caja.height / 2 : clienteY - caja.top;
@@ -66,9 +69,9 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       apagar.currentTime = 0;
       apagar.play();
     };
-    const olvidar = () => {
-      clearTimeout(demoraInicio);
-      pendiente = null;
+    const cancelar = () => {
+      olvidar();
+      soltar();
     };
 
     const tocar = (evento: PointerEvent) => {
@@ -91,10 +94,7 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       clearTimeout(demoraInicio);
       if (!presionada && !pendiente) return;
       clearTimeout(demoraFin);
-      demoraFin = window.setTimeout(() => {
-        olvidar();
-        soltar();
-      }, ESPERA_CLIC);
+      demoraFin = window.setTimeout(cancelar, ESPERA_CLIC);
     };
     // A splash that has not started yet starts at the next frame: measuring the row inside the
     // click would lay the page out once more before the click's own frame does.
@@ -106,10 +106,6 @@ export function Tinta({ color, centrada = false }: TintaProps) {
         if (pendiente) empezar(pendiente.x, pendiente.y);
         soltar();
       });
-    };
-    const cancelar = () => {
-      olvidar();
-      soltar();
     };
     const oyentes = [
       ['pointerdown', tocar],

@@ -13,4 +13,3 @@ export function useRebuild(): (cambio: () => void) => void {
     renderizar();
   }, []);
 }
-
