@@ -124,7 +124,8 @@ test.describe('welcome page', () => {
 
   test('a short drag settles back on a whole page', async ({ page }) => {
     await abrir(page);
-    await arrastrar(page, { x: 200, y: 600 }, { x: 200, y: 520 }, 4);
+    // Lifted at rest: a finger that lifts while still moving flings on to the next page.
+    await arrastrar(page, { x: 200, y: 600 }, { x: 200, y: 520 }, 4, 300);
     await expect.poll(() => arriba(page, '.home')).toBe(0);
   });
 

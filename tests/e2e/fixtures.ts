@@ -20,8 +20,11 @@ export const test = base.extend<{ consola: string[] }>({
 
 export { expect };
 
-/** A finger drag through the DevTools protocol, so the browser scrolls as on a phone. */
-export async function arrastrar(page: Page, desde: { x: number; y: number }, hasta: { x: number; y: number }, pasos = 12) {
+/**
+ * A finger drag through the DevTools protocol, so the browser scrolls as on a phone. `quieto` holds
+ * the finger still at the end for that many milliseconds, so that it lifts with no speed left.
+ */
+export async function arrastrar(page: Page, desde: { x: number; y: number }, hasta: { x: number; y: number }, pasos = 12, quieto = 0) {
   const cdp = await page.context().newCDPSession(page);
   const punto = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: punto(desde.x, desde.y) });
@@ -33,6 +36,7 @@ export async function arrastrar(page: Page, desde: { x: number; y: number }, has
     });
     await page.waitForTimeout(16);
   }
+  if (quieto > 0) await page.waitForTimeout(quieto);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
