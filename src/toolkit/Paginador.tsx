@@ -78,11 +78,31 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
         }
         marcarActiva();
       };
+      // A press that starts during a move is not aimed at what the page shows, and a click that
+      // lands on a page other than the one being moved to (it may not be inert yet) would act on a
+      // page that is leaving: both are dropped.
+      let ignorada: number | null = null;
+      const alPresionar = (e: PointerEvent) => {
+        ignorada = controlador.moviendose ? e.pointerId : null;
+        if (ignorada !== null) e.stopPropagation();
+      };
+      const alClic = (e: MouseEvent) => {
+        const deLaPrensaIgnorada = ignorada !== null && (e as PointerEvent).pointerId === ignorada;
+        if (deLaPrensaIgnorada) ignorada = null;
+        const pagina = Array.from(elPista.children).findIndex((p) => p.contains(e.target as Node));
+        if (!deLaPrensaIgnorada && (pagina < 0 || pagina === controlador.destino)) return;
+        e.stopPropagation();
+        e.preventDefault();
+      };
       aplicar(controlador.posicion);
       const dejar = controlador.escuchar(aplicar);
+      elMarco.addEventListener('pointerdown', alPresionar, true);
+      elMarco.addEventListener('click', alClic, true);
       return () => {
         dejar();
         enCurso?.animacion.cancel();
+        elMarco.removeEventListener('pointerdown', alPresionar, true);
+        elMarco.removeEventListener('click', alClic, true);
       };
     }
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = { email: 'demo@velmora.app', password: 'Playa-2026' };
 
@@ -141,4 +141,24 @@ export async function grabarMovimiento(page: Page, marco: string, titulo = 'h1',
     { marco, titulo, despues },
   );
   return () => page.evaluate(() => (window as unknown as { __grabacion: Promise<Muestra[]> }).__grabacion);
+}
+
+/**
+ * Two taps sent back to back, the second before the page has drawn what the first one did: the
+ * pace of a quick user on a slow phone.
+ */
+export async function dosToques(page: Page, primero: { x: number; y: number }, segundo: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const toque = ({ x, y }: { x: number; y: number }) => [
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ];
+  await Promise.all([...toque(primero), ...toque(segundo)]);
+  await cdp.detach();
+}
+
+export async function centroDe(locator: Locator): Promise<{ x: number; y: number }> {
+  const caja = await locator.boundingBox();
+  if (!caja) throw new Error('not drawn');
+  return { x: caja.x + caja.width / 2, y: caja.y + caja.height / 2 };
 }

@@ -3,6 +3,8 @@ import {
   abrirRescate,
   arrastrar,
   bordeDePagina,
+  centroDe,
+  dosToques,
   expect,
   grabarMovimiento,
   ingresar,
@@ -133,6 +135,15 @@ test.describe('hub sections', () => {
       }
     });
   }
+
+  test('a touch on the page being left, while it slides away, opens nothing', async ({ page }) => {
+    await item(page, 'Incidente').tap();
+    await enSeccion(page, 1);
+    await dosToques(page, await centroDe(item(page, 'Inicio')), await centroDe(page.getByRole('button', { name: 'Rescate', exact: true })));
+    await page.waitForTimeout(600);
+    await enSeccion(page, 0);
+    await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
+  });
 
   test('"Primeros Auxilios" does nothing', async ({ page }) => {
     await item(page, 'Incidente').tap();
