@@ -1,6 +1,6 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   bytesPorClase,
   cajaCambia,
@@ -15,7 +15,23 @@ import {
   type Transferencia,
   type Ventana,
 } from './analisis';
-import { boton, centro, cpu, CPU_LENTA, ingresar, nuevoTelefono, pesarHeap, recolectarBasura, relojDePagina, titulo, tocar, type Memoria } from './navegador';
+import {
+  boton,
+  centro,
+  cpu,
+  CPU_LENTA,
+  esperarAusente,
+  esperarVisible,
+  ingresar,
+  nuevoTelefono,
+  pesarHeap,
+  recolectarBasura,
+  relojDePagina,
+  titulo,
+  tocar,
+  type Memoria,
+  type Objetivo,
+} from './navegador';
 import {
   datosBench,
   empezarGrabacion,
@@ -120,12 +136,12 @@ export interface MedidaInteraccion {
   latencias: (number | null)[];
 }
 
-async function grabarToque(page: Page, elemento: Locator, duracion: number): Promise<Grabacion> {
-  await elemento.waitFor({ state: 'visible' });
+async function grabarToque(page: Page, objetivo: Objetivo, duracion: number): Promise<Grabacion> {
+  const { x, y } = await centro(page, objetivo);
   await page.evaluate(empezarGrabacion, duracion);
-  await tocar(page, elemento);
+  await page.touchscreen.tap(x, y);
   const g = await page.evaluate(terminarGrabacion);
-  if (!Number.isFinite(g.fin)) throw new Error(`no click reached the page: ${elemento}`);
+  if (!Number.isFinite(g.fin)) throw new Error(`no click reached the page: ${objetivo.rol} "${objetivo.nombre}"`);
   return g;
 }
 
@@ -140,15 +156,15 @@ async function tocarOpciones(page: Page): Promise<Marca[]> {
   const marcas: Marca[] = [];
   const pasar = async (nombre: 'Siguiente' | 'Anterior') => {
     marcas.push({ t: await relojDePagina(page), medida: false });
-    await tocar(page, boton(page, nombre));
+    await tocar(page, boton(nombre));
     await espera(400);
   };
   for (let vuelta = 0; vuelta < 2; vuelta++) {
     for (const [i, paso] of PASOS.entries()) {
       for (const nombre of paso.nombres) {
-        // Finding the option by its role is work in the page itself: it is done, and left to
-        // settle, before the tap that is measured.
-        const punto = await centro(page.getByRole(paso.rol, { name: nombre, exact: true }));
+        // Finding the option is work in the page itself: it is done, and left to settle, before
+        // the tap that is measured.
+        const punto = await centro(page, { rol: paso.rol, nombre });
         await espera(150);
         marcas.push({ t: await relojDePagina(page), medida: true });
         await page.touchscreen.tap(punto.x, punto.y);
@@ -164,13 +180,10 @@ async function tocarOpciones(page: Page): Promise<Marca[]> {
 
 async function volverAlHub(page: Page): Promise<void> {
   await page.goBack();
-  await encabezado(page, 'Incidente').waitFor({ state: 'visible' });
+  await esperarVisible(page, titulo('Incidente'));
   // The leaving report stays in the tree for its 300 ms transition.
-  await encabezado(page, 'Rescate').waitFor({ state: 'detached' });
+  await esperarAusente(page, titulo('Rescate'));
 }
-
-// Plain selectors: the accessibility-tree queries would do far more work in the page being measured.
-const encabezado = (page: Page, texto: string) => page.locator('h1', { hasText: new RegExp(`^${texto}$`) });
 
 export interface MedidaMemoria {
   base: Memoria;
@@ -191,19 +204,18 @@ export async function medirMemoria(navegador: Browser, url: string, ciclos: numb
   const { page, cdp } = t;
   try {
     await page.goto(`${url}/`);
-    await tocar(page, boton(page, 'ENTRAR'));
+    await tocar(page, boton('ENTRAR'));
     await espera(900);
     await ingresar(t);
     // Taps land where the buttons stand once the screen and tab moves have ended.
     await espera(800);
-    await tocar(page, boton(page, 'Incidente'));
-    await encabezado(page, 'Incidente').waitFor({ state: 'visible' });
+    await tocar(page, boton('Incidente'));
+    await esperarVisible(page, titulo('Incidente'));
     await espera(500);
-    const rescate = await boton(page, 'Rescate').boundingBox();
-    if (!rescate) throw new Error('no Rescate button on the hub');
+    const rescate = await centro(page, boton('Rescate'));
     const ciclo = async () => {
-      await page.touchscreen.tap(rescate.x + rescate.width / 2, rescate.y + rescate.height / 2);
-      await encabezado(page, 'Rescate').waitFor({ state: 'visible' });
+      await page.touchscreen.tap(rescate.x, rescate.y);
+      await esperarVisible(page, titulo('Rescate'));
       await espera(350);
       await volverAlHub(page);
     };
@@ -232,24 +244,24 @@ export async function medirInteraccion(navegador: Browser, url: string): Promise
   try {
     await cpu(cdp, CPU_LENTA);
     await page.goto(`${url}/`);
-    await boton(page, 'ENTRAR').waitFor({ state: 'visible' });
+    await esperarVisible(page, boton('ENTRAR'));
     const carrusel = await page.evaluate(grabarCarrusel);
     if (!carrusel) throw new Error('the carousel did not move within 8 s');
     const carruselGrabado = { marcas: carrusel.marcas, inicio: carrusel.inicio - 100, fin: carrusel.inicio + carrusel.duracion + 100 };
-    const moverLogin = await grabarToque(page, boton(page, 'ENTRAR'), 800);
+    const moverLogin = await grabarToque(page, boton('ENTRAR'), 800);
 
     await ingresar(t);
     await cpu(cdp, CPU_LENTA);
     // The hub's entering transition and its fetch of the report's code, 400 ms after it shows.
     await espera(1200);
-    const pestana = await grabarToque(page, boton(page, 'Incidente'), 300);
-    await titulo(page, 'Incidente').waitFor({ state: 'visible' });
-    await tocar(page, boton(page, 'Rescate'));
-    await titulo(page, 'Rescate').waitFor({ state: 'visible' });
+    const pestana = await grabarToque(page, boton('Incidente'), 300);
+    await esperarVisible(page, titulo('Incidente'));
+    await tocar(page, boton('Rescate'));
+    await esperarVisible(page, titulo('Rescate'));
     await espera(600);
-    const siguiente = await grabarToque(page, boton(page, 'Siguiente'), 300);
+    const siguiente = await grabarToque(page, boton('Siguiente'), 300);
     await espera(300);
-    const anterior = await grabarToque(page, boton(page, 'Anterior'), 300);
+    const anterior = await grabarToque(page, boton('Anterior'), 300);
     await espera(300);
     const grabaciones: Record<Animacion, Grabacion> = { carrusel: carruselGrabado, moverLogin, pestana, siguiente, anterior };
 
@@ -291,7 +303,7 @@ export async function medirImagenes(navegador: Browser, url: string, carpeta: st
     });
     // Not 'load': that waits for the very photographs held back.
     await t.page.goto(`${url}/`, { waitUntil: 'domcontentloaded' });
-    await boton(t.page, 'ENTRAR').waitFor({ state: 'visible' });
+    await esperarVisible(t.page, boton('ENTRAR'));
     const antes = await t.page.evaluate(imagenes);
     if (antes.some((i) => i.completa)) throw new Error('a photograph arrived before the boxes were measured');
     await t.page.waitForFunction(() => Array.from(document.images).every((i) => i.loading === 'lazy' || i.complete));
