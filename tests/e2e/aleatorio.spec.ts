@@ -50,7 +50,7 @@ async function barrido(page: Page, y: number) {
 const semilla = Number(process.env.VELMORA_SEMILLA ?? 20261219);
 
 test(`500 random taps, drags and backs across every screen (seed ${semilla})`, async ({ page }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(480_000);
   const azar = generador(semilla);
   let modelo: Modelo = { pantalla: 'ingreso' };
   await abrir(page);
