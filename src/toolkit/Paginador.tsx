@@ -60,10 +60,14 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
         if (movimiento && controlador.enElReloj === relojDelNavegador && typeof elPista.animate === 'function') {
           if (enCurso?.movimiento !== movimiento) {
             enCurso?.animacion.cancel();
+            // The page moved to is the pager's style from the start, and the animation only shows
+            // the way there: when it ends, no style changes. Swapping a held animation for the same
+            // inline transform at its end could leave Chromium hit testing the pages where they
+            // stood before the move.
+            elPista.style.transform = lugar(movimiento.hasta);
             const animacion = elPista.animate([{ transform: lugar(movimiento.desde) }, { transform: lugar(movimiento.hasta) }], {
               duration: movimiento.duracion,
               easing: movimiento.curva.css,
-              fill: 'forwards',
             });
             animacion.startTime = movimiento.inicio;
             enCurso = { movimiento, animacion, cuadros: 0 };
@@ -73,7 +77,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
           if (enCurso.cuadros++ === 0) return;
         } else {
           elPista.style.transform = lugar(posicion);
-          enCurso?.animacion.cancel();
+          if (enCurso?.animacion.playState === 'running') enCurso.animacion.cancel();
           enCurso = null;
         }
         marcarActiva();

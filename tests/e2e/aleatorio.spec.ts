@@ -47,9 +47,10 @@ async function barrido(page: Page, y: number) {
   await page.waitForTimeout(1300);
 }
 
-const semilla = Number(process.env.VELMORA_SEMILLA ?? 20261219);
+// Seed 42 once found hub pages left blank and untappable after a report closed.
+const semillas = process.env.VELMORA_SEMILLA ? [Number(process.env.VELMORA_SEMILLA)] : [20261219, 42];
 
-test(`500 random taps, drags and backs across every screen (seed ${semilla})`, async ({ page }) => {
+for (const semilla of semillas) test(`500 random taps, drags and backs across every screen (seed ${semilla})`, async ({ page }) => {
   test.setTimeout(480_000);
   const azar = generador(semilla);
   let modelo: Modelo = { pantalla: 'ingreso' };
