@@ -185,9 +185,7 @@ function Capa({ entrada, debajo, oculta, inerte, navegacion, alTerminar }: CapaP
         ref={ref}
         inert={inerte}
         aria-hidden={inerte || undefined}
-        // A covered screen is skipped whole (style, layout and paint), and by a property that is not
-        // inherited, so nothing inside it holds a value to undo when it shows again.
-        style={{ position: 'absolute', inset: 0, contentVisibility: oculta ? 'hidden' : undefined, background: '#fff' }}
+        style={{ position: 'absolute', inset: 0, visibility: oculta ? 'hidden' : undefined, background: '#fff' }}
       >
         {entrada.nodo}
       </div>

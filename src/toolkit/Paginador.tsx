@@ -60,11 +60,6 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
         if (movimiento && controlador.enElReloj === relojDelNavegador && typeof elPista.animate === 'function') {
           if (enCurso?.movimiento !== movimiento) {
             enCurso?.animacion.cancel();
-            // The page moved to is the pager's style from the start, and the animation only shows
-            // the way there: when it ends, no style changes. Swapping a held animation for the same
-            // inline transform at its end could leave Chromium hit testing the pages where they
-            // stood before the move.
-            elPista.style.transform = lugar(movimiento.hasta);
             const animacion = elPista.animate([{ transform: lugar(movimiento.desde) }, { transform: lugar(movimiento.hasta) }], {
               duration: movimiento.duracion,
               easing: movimiento.curva.css,
@@ -75,6 +70,11 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
           // Changing which pages are inert restyles them all: not in the move's first frame, which
           // the tap that started it has already used up, but in the next one.
           if (enCurso.cuadros++ === 0) return;
+          // The page moved to becomes the pager's own style while the animation still covers it,
+          // so that when the animation ends no style changes. Swapping a held animation for the
+          // same inline transform at its end could leave Chromium hit testing, and drawing, the
+          // pages as they stood before.
+          if (enCurso.cuadros === 2) elPista.style.transform = lugar(movimiento.hasta);
         } else {
           elPista.style.transform = lugar(posicion);
           if (enCurso?.animacion.playState === 'running') enCurso.animacion.cancel();
