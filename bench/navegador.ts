@@ -52,8 +52,8 @@ interface Hallazgo {
 
 /**
  * Runs in the page. Playwright's own element queries are not used on the phone being measured:
- * they leave blocking touch listeners on its window, which make every later tap wait for the
- * page's thread before the browser may turn it into a click, as no real phone does.
+ * they load Playwright's injected script into it, which the heap figures would count, and which
+ * leaves blocking touch listeners on its window that no real phone has.
  */
 function hallar({ rol, nombre }: Objetivo): Hallazgo {
   const SELECTORES: Record<Rol, string> = {

@@ -1,5 +1,5 @@
 import { Children, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { ControladorPaginas } from './ControladorPaginas';
+import type { ControladorPaginas, Movimiento } from './ControladorPaginas';
 import { relojDelNavegador } from './reloj';
 
 export interface PaginadorProps {
@@ -54,7 +54,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       };
       // A move goes to the compositor whole: its frames then need nothing from the page's thread,
       // which may be busy with the tap that started it.
-      let enCurso: { movimiento: object; animacion: Animation; cuadros: number } | null = null;
+      let enCurso: { movimiento: Readonly<Movimiento>; animacion: Animation; cuadros: number } | null = null;
       const aplicar = (posicion: number) => {
         const movimiento = controlador.movimientoActual;
         if (movimiento && controlador.enElReloj === relojDelNavegador && typeof elPista.animate === 'function') {
@@ -67,14 +67,15 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
             animacion.startTime = movimiento.inicio;
             enCurso = { movimiento, animacion, cuadros: 0 };
           }
+          const cuadro = ++enCurso.cuadros;
           // Changing which pages are inert restyles them all: not in the move's first frame, which
           // the tap that started it has already used up, but in the next one.
-          if (enCurso.cuadros++ === 0) return;
+          if (cuadro === 1) return;
           // The page moved to becomes the pager's own style while the animation still covers it,
           // so that when the animation ends no style changes. Swapping a held animation for the
           // same inline transform at its end could leave Chromium hit testing, and drawing, the
           // pages as they stood before.
-          if (enCurso.cuadros === 2) elPista.style.transform = lugar(movimiento.hasta);
+          if (cuadro === 2) elPista.style.transform = lugar(movimiento.hasta);
         } else {
           elPista.style.transform = lugar(posicion);
           if (enCurso?.animacion.playState === 'running') enCurso.animacion.cancel();
