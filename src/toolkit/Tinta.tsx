@@ -6,6 +6,10 @@ const RADIO_BASE = 48;
 const ESPERA_CLIC = 100;
 /** How long a finger rests before its splash starts, unless its click comes first. */
 const DEMORA_TACTIL = 80;
+const CRECIMIENTO = 450;
+/** How long a let-go splash stays before it fades, and how long it takes to fade. */
+const ESPERA_APAGADO = 120;
+const APAGADO = 300;
 
 export interface TintaProps {
   color: string;
@@ -14,9 +18,8 @@ export interface TintaProps {
 }
 
 /**
- * The ink splash of its parent, which must be positioned. One drop per control, made once and
- * kept on its own compositor layer: a tap only starts animations on it, so it adds no layout,
- * paint or React render to the tap.
+ * The ink splash of its parent, which must be positioned. One drop per control, made once: a tap
+ * only starts an animation on it, so it adds no layout, paint or React render to the tap.
  */
 export function Tinta({ color, centrada = false }: TintaProps) {
   const capa = useRef<HTMLSpanElement>(null);
@@ -28,17 +31,30 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     const padre = el?.parentElement;
     if (!el || !lugar || !gota || !padre) return;
     // The animations are made once and only replayed: making one parses its keyframes, which
-    // would otherwise be part of every tap. Each property has one element and one animation at a
-    // time, so that all of them run on the compositor; where and how large the splash is goes on
-    // its holder as plain style.
-    const crecer = gota.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], {
-      duration: 450,
-      easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
-      fill: 'forwards',
-    });
-    const mostrar = lugar.animate([{ opacity: 1 }, { opacity: 1 }], { duration: 1, fill: 'forwards' });
-    const apagar = lugar.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 300, delay: 120, fill: 'both' });
-    for (const a of [crecer, mostrar, apagar]) a.cancel();
+    // would otherwise be part of every tap. Each element has at most one animation at a time, so
+    // that all of them run on the compositor, and each phase that begins or ends costs the page a
+    // frame of its own: a quick tap has one animation with none inside it. Where and how large
+    // the splash is goes on its holder as plain style.
+    const curva = 'cubic-bezier(0.4, 0, 0.2, 1)';
+    const toque = gota.animate(
+      [
+        { offset: 0, transform: 'scale(0.1)', opacity: 1, easing: curva },
+        { offset: ESPERA_APAGADO / CRECIMIENTO, opacity: 1 },
+        { offset: (ESPERA_APAGADO + APAGADO) / CRECIMIENTO, opacity: 0 },
+        { offset: 1, transform: 'scale(1)', opacity: 0 },
+      ],
+      CRECIMIENTO,
+    );
+    const crecer = gota.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], { duration: CRECIMIENTO, easing: curva, fill: 'forwards' });
+    const apagar = lugar.animate([{ opacity: 1 }, { opacity: 0 }], { duration: APAGADO, delay: ESPERA_APAGADO, fill: 'forwards' });
+    const todas = [toque, crecer, apagar];
+    for (const a of todas) a.cancel();
+    // A faded splash goes back to rest, unless a new press has taken it over meanwhile.
+    apagar.onfinish = () => {
+      if (apagar.playState !== 'finished') return;
+      crecer.cancel();
+      apagar.cancel();
+    };
     let presionada = false;
     let pendiente: { x: number; y: number } | null = null;
     let demoraInicio = 0;
@@ -48,24 +64,24 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       clearTimeout(demoraInicio);
       pendiente = null;
     };
-    const empezar = (clienteX: number, clienteY: number) => {
+    /** A held press grows and stays until it is let go; a finished tap grows and fades in one go. */
+    const empezar = (clienteX: number, clienteY: number, soltada: boolean) => {
       olvidar();
       const caja = el.getBoundingClientRect();
       const x = centrada ? caja.width / 2 : clienteX - caja.left;
       const y = centrada ? caja.height / 2 : clienteY - caja.top;
       lugar.style.translate = `${x - RADIO_BASE}px ${y - RADIO_BASE}px`;
       lugar.style.scale = String(Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y)) / RADIO_BASE);
-      apagar.cancel();
-      mostrar.play();
-      crecer.currentTime = 0;
-      crecer.play();
-      presionada = true;
+      for (const a of todas) a.cancel();
+      const animacion = soltada ? toque : crecer;
+      animacion.currentTime = 0;
+      animacion.play();
+      presionada = !soltada;
     };
     const soltar = () => {
       clearTimeout(demoraFin);
       if (!presionada) return;
       presionada = false;
-      mostrar.cancel();
       apagar.currentTime = 0;
       apagar.play();
     };
@@ -79,14 +95,14 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       clearTimeout(demoraFin);
       olvidar();
       if (evento.pointerType !== 'touch') {
-        empezar(evento.clientX, evento.clientY);
+        empezar(evento.clientX, evento.clientY, false);
         return;
       }
       // A finger may be starting a scroll: the splash waits a moment, as phones do in lists, and a
       // quick tap shows it with its click, in the one frame that shows what the tap changed.
       const punto = { x: evento.clientX, y: evento.clientY };
       pendiente = punto;
-      demoraInicio = window.setTimeout(() => empezar(punto.x, punto.y), DEMORA_TACTIL);
+      demoraInicio = window.setTimeout(() => empezar(punto.x, punto.y, false), DEMORA_TACTIL);
     };
     // A tap's click comes a moment after the finger lifts; the splash fades from there. If no
     // click comes, it fades anyway, and a splash that had not started never does.
@@ -103,8 +119,8 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       clearTimeout(demoraInicio);
       cancelAnimationFrame(cuadro);
       cuadro = requestAnimationFrame(() => {
-        if (pendiente) empezar(pendiente.x, pendiente.y);
-        soltar();
+        if (pendiente) empezar(pendiente.x, pendiente.y, true);
+        else soltar();
       });
     };
     const oyentes = [
@@ -119,7 +135,7 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       clearTimeout(demoraInicio);
       clearTimeout(demoraFin);
       cancelAnimationFrame(cuadro);
-      for (const a of [crecer, mostrar, apagar]) a.cancel();
+      for (const a of todas) a.cancel();
       for (const [tipo, oyente] of oyentes) padre.removeEventListener(tipo, oyente as EventListener);
     };
   }, [centrada]);

@@ -1,24 +1,32 @@
 import type { Locator, Page } from '@playwright/test';
 import { abrirRescate, expect, ingresar, test } from './fixtures';
 
-const opacidad = (gota: Locator) => gota.evaluate((g) => Number(getComputedStyle(g).opacity));
+type Espera = 'ahora' | 'visible' | 'apagada';
 
-/** Waits, frame by frame in the page, until the drop's opacity passes the test. */
-const esperarOpacidad = (gota: Locator, visible: boolean) =>
-  gota.evaluate(
-    (g, visible) =>
-      new Promise<void>((listo, fallo) => {
-        const limite = performance.now() + 2000;
-        const mirar = () => {
-          const o = Number(getComputedStyle(g).opacity);
-          if (visible ? o > 0.5 : o === 0) listo();
-          else if (performance.now() > limite) fallo(new Error(`opacity stayed at ${o}`));
-          else requestAnimationFrame(mirar);
-        };
-        mirar();
-      }),
-    visible,
-  );
+/**
+ * Runs in the page. How much of the drop shows, read from its holder: both elements' opacity, and
+ * none at all while the drop has no size; at once, or once it shows or has gone, frame by frame.
+ */
+function verGota(lugar: Element, espera: Espera): Promise<number> {
+  const ver = () => {
+    const gota = lugar.firstElementChild!;
+    const { width } = gota.getBoundingClientRect();
+    return width > 0 ? Number(getComputedStyle(lugar).opacity) * Number(getComputedStyle(gota).opacity) : 0;
+  };
+  return new Promise((listo, fallo) => {
+    const limite = performance.now() + 2000;
+    const mirar = () => {
+      const o = ver();
+      if (espera === 'ahora' || (espera === 'visible' ? o > 0.5 : o === 0)) listo(o);
+      else if (performance.now() > limite) fallo(new Error(`opacity stayed at ${o}`));
+      else requestAnimationFrame(mirar);
+    };
+    mirar();
+  });
+}
+
+const opacidad = (gota: Locator) => gota.evaluate(verGota, 'ahora' as Espera);
+const esperarOpacidad = (gota: Locator, visible: boolean) => gota.evaluate(verGota, (visible ? 'visible' : 'apagada') as Espera);
 
 /** The report's entering transition moves every row: taps aim at where the rows come to rest. */
 async function abrirQuieto(page: Page) {
