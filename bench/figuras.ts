@@ -136,14 +136,17 @@ function figurasAnimaciones(m: MedidaInteraccion): Figura[] {
   });
 }
 
-function figurasToques(latencias: readonly (number | null)[]): Figura[] {
+function figurasToques(latencias: readonly (number | null)[], piso: readonly (number | null)[]): Figura[] {
   const grupo = 'Tap to next paint at 4× CPU (report tiles and radios)';
-  const valores = latencias.map((l) => l ?? UMBRAL_EVENTOS);
+  const valores = (l: readonly (number | null)[]) => l.map((x) => x ?? UMBRAL_EVENTOS);
+  const app = valores(latencias);
   const bajo = latencias.filter((l) => l === null).length;
+  const delPiso = valores(piso);
+  const notaPiso = 'the same taps on a bare page of plain rows';
   return [
-    { clave: 'toques.p50', grupo, nombre: 'p50', valor: percentil(valores, 50), unidad: 'ms' },
-    { clave: 'toques.p95', grupo, nombre: 'p95', valor: percentil(valores, 95), unidad: 'ms', presupuesto: PRESUPUESTOS.toqueP95 },
-    { clave: 'toques.max', grupo, nombre: 'Slowest', valor: valores.length ? Math.max(...valores) : null, unidad: 'ms' },
+    { clave: 'toques.p50', grupo, nombre: 'p50', valor: percentil(app, 50), unidad: 'ms' },
+    { clave: 'toques.p95', grupo, nombre: 'p95', valor: percentil(app, 95), unidad: 'ms', presupuesto: PRESUPUESTOS.toqueP95 },
+    { clave: 'toques.max', grupo, nombre: 'Slowest', valor: app.length ? Math.max(...app) : null, unidad: 'ms' },
     {
       clave: 'toques.bajoUmbral',
       grupo,
@@ -153,6 +156,8 @@ function figurasToques(latencias: readonly (number | null)[]): Figura[] {
       mejor: 'mayor',
       nota: `of ${latencias.length}; counted as ${UMBRAL_EVENTOS} ms`,
     },
+    { clave: 'toques.piso.p50', grupo, nombre: 'Floor page: p50', valor: percentil(delPiso, 50), unidad: 'ms', nota: notaPiso },
+    { clave: 'toques.piso.p95', grupo, nombre: 'Floor page: p95', valor: percentil(delPiso, 95), unidad: 'ms', nota: notaPiso },
   ];
 }
 
@@ -234,6 +239,8 @@ export interface Medidas {
   bytes: MedidaBytes;
   cargas: MedidaCargas;
   interaccion: MedidaInteraccion;
+  /** Tap latencies on the floor page, as `interaccion.latencias`. */
+  toquesPiso: (number | null)[];
   memoria: MedidaMemoria;
   imagenes: MedidaImagenes;
 }
@@ -243,7 +250,7 @@ export function figuras(m: Medidas): Figura[] {
     ...figurasBytes(m.bytes),
     ...figurasCarga(m.cargas),
     ...figurasAnimaciones(m.interaccion),
-    ...figurasToques(m.interaccion.latencias),
+    ...figurasToques(m.interaccion.latencias, m.toquesPiso),
     ...figurasMemoria(m.memoria),
     ...figurasFotos(m.imagenes, m.cargas),
   ];

@@ -26,6 +26,7 @@ function medidas(cambios: Partial<Medidas> = {}): Medidas {
       animaciones: { carrusel: animacion, moverLogin: animacion, pestana: animacion, siguiente: animacion, anterior: animacion },
       latencias: [24, null, 40],
     },
+    toquesPiso: [null, 24, null],
     memoria: {
       base: memoria(5_000_000),
       mitad: memoria(5_100_000),
@@ -79,6 +80,14 @@ describe('figures from the measurements', () => {
     expect(valor(lista, 'toques.bajoUmbral').valor).toBe(1);
     const rapidas = figuras(medidas({ interaccion: { ...medidas().interaccion, latencias: [null, null, null, null] } }));
     expect(valor(rapidas, 'toques.p95').valor).toBe(16);
+  });
+
+  it('reads the floor page\'s taps apart from the app\'s, with no budget of their own', () => {
+    const lista = figuras(medidas());
+    expect(valor(lista, 'toques.piso.p50')).toMatchObject({ valor: 16 });
+    expect(valor(lista, 'toques.piso.p95')).toMatchObject({ valor: 24 });
+    expect(valor(lista, 'toques.piso.p95').presupuesto).toBeUndefined();
+    expect(valor(lista, 'toques.p95').valor).toBe(40);
   });
 
   it('fails a ratio that could not be measured', () => {

@@ -151,6 +151,18 @@ const PASOS = [
   { rol: 'radio', nombres: ['Niño', 'Adolescente', 'Adulto', 'Femenino', 'Masculino', 'Otro', 'Local', 'Turista'] },
 ] as const;
 
+/**
+ * Finding the option is work in the page itself: it is done, and left to settle, before the tap
+ * that is measured.
+ */
+async function tocarMedido(page: Page, objetivo: Objetivo, marcas: Marca[]): Promise<void> {
+  const punto = await centro(page, objetivo);
+  await espera(150);
+  marcas.push({ t: await relojDePagina(page), medida: true });
+  await page.touchscreen.tap(punto.x, punto.y);
+  await espera(250);
+}
+
 /** Two passes over every tile and radio of the report's first three steps: 30 taps, each of which changes a value. */
 async function tocarOpciones(page: Page): Promise<Marca[]> {
   const marcas: Marca[] = [];
@@ -161,21 +173,67 @@ async function tocarOpciones(page: Page): Promise<Marca[]> {
   };
   for (let vuelta = 0; vuelta < 2; vuelta++) {
     for (const [i, paso] of PASOS.entries()) {
-      for (const nombre of paso.nombres) {
-        // Finding the option is work in the page itself: it is done, and left to settle, before
-        // the tap that is measured.
-        const punto = await centro(page, { rol: paso.rol, nombre });
-        await espera(150);
-        marcas.push({ t: await relojDePagina(page), medida: true });
-        await page.touchscreen.tap(punto.x, punto.y);
-        await espera(250);
-      }
+      for (const nombre of paso.nombres) await tocarMedido(page, { rol: paso.rol, nombre }, marcas);
       if (i < PASOS.length - 1) await pasar('Siguiente');
     }
     if (vuelta === 0) for (let i = 1; i < PASOS.length; i++) await pasar('Anterior');
   }
   marcas.push({ t: await relojDePagina(page), medida: false });
   return marcas;
+}
+
+export const RUTA_PISO_TOQUES = '/__floor-taps.html';
+
+/**
+ * The least a page can do to answer the same taps: the report's options as plain rows on one
+ * page, each tap setting one attribute that recolours a box. What the app's taps are held against.
+ */
+export const PAGINA_PISO_TOQUES = `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora</title>
+<style>
+body { margin: 0; font: 16px sans-serif; }
+button { display: flex; align-items: center; gap: 16px; width: 100%; height: 52px; padding: 0 16px; border: 0; background: #fff; font: inherit; }
+i { width: 20px; height: 20px; border: 2px solid #757575; border-radius: 4px; }
+[aria-checked="true"] i { background: #2196f3; border-color: #2196f3; }
+</style>
+</head>
+<body>
+${PASOS.map((paso, grupo) => paso.nombres.map((n) => `<button type="button" role="${paso.rol}" aria-checked="false" data-grupo="${grupo}"><i></i>${n}</button>`).join('\n')).join('\n')}
+<script>
+for (const b of document.querySelectorAll('button')) {
+  b.addEventListener('click', () => {
+    const elegida = b.getAttribute('aria-checked') === 'true';
+    if (b.getAttribute('role') === 'radio') {
+      for (const otra of document.querySelectorAll('[data-grupo="' + b.dataset.grupo + '"]')) otra.setAttribute('aria-checked', 'false');
+      b.setAttribute('aria-checked', 'true');
+    } else b.setAttribute('aria-checked', String(!elegida));
+  });
+}
+</script>
+</body>
+</html>
+`;
+
+/** The same thirty taps, paced alike, on the floor page. */
+export async function medirToquesPiso(navegador: Browser, url: string): Promise<(number | null)[]> {
+  const t = await nuevoTelefono(navegador, { instrumentado: true });
+  try {
+    await cpu(t.cdp, CPU_LENTA);
+    await t.page.goto(`${url}${RUTA_PISO_TOQUES}`);
+    const marcas: Marca[] = [];
+    for (let vuelta = 0; vuelta < 2; vuelta++) {
+      for (const paso of PASOS) for (const nombre of paso.nombres) await tocarMedido(t.page, { rol: paso.rol, nombre }, marcas);
+    }
+    marcas.push({ t: await relojDePagina(t.page), medida: false });
+    const { eventos } = await t.page.evaluate(datosBench);
+    return latenciasPorToque(eventos, marcas);
+  } finally {
+    await t.cerrar();
+  }
 }
 
 async function volverAlHub(page: Page): Promise<void> {

@@ -7,7 +7,7 @@ import { redondear } from './estadistica';
 import { figuras } from './figuras';
 import { guardar, tabla, type Resultado } from './informe';
 import { abrirNavegador, CPU_LENTA } from './navegador';
-import { medirBytes, medirCargas, medirImagenes, medirInteraccion, medirMemoria, PAGINA_PISO, RUTA_PISO } from './medidas';
+import { medirBytes, medirCargas, medirImagenes, medirInteraccion, medirMemoria, medirToquesPiso, PAGINA_PISO, PAGINA_PISO_TOQUES, RUTA_PISO, RUTA_PISO_TOQUES } from './medidas';
 import { servir } from './servidor';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   try {
     paso('building', inicio);
     await build({ root: RAIZ, logLevel: 'warn', build: { outDir: salida, emptyOutDir: true } });
-    const servidor = await servir(salida, { [RUTA_PISO]: PAGINA_PISO });
+    const servidor = await servir(salida, { [RUTA_PISO]: PAGINA_PISO, [RUTA_PISO_TOQUES]: PAGINA_PISO_TOQUES });
     const navegador = await abrirNavegador();
     try {
       paso(`serving on ${servidor.url}; Chromium ${navegador.version()}; load average ${carga.toFixed(2)}`, inicio);
@@ -42,6 +42,8 @@ async function main(): Promise<void> {
       const cargas = await medirCargas(navegador, servidor.url, CARGAS);
       paso('animations and taps', inicio);
       const interaccion = await medirInteraccion(navegador, servidor.url);
+      paso('the same taps on the floor page', inicio);
+      const toquesPiso = await medirToquesPiso(navegador, servidor.url);
       paso(`heap over ${CALENTAMIENTO} + ${CICLOS} report cycles`, inicio);
       const memoria = await medirMemoria(navegador, servidor.url, CICLOS, CALENTAMIENTO);
       paso('photographs', inicio);
@@ -52,11 +54,12 @@ async function main(): Promise<void> {
         fecha,
         duracionS: Math.round((performance.now() - inicio) / 100) / 10,
         entorno: { chromium: navegador.version(), node: process.version, cpu: CPU_LENTA, carga: [redondear(carga, 2), redondear(loadavg()[0]!, 2)] },
-        figuras: figuras({ bytes, cargas, interaccion, memoria, imagenes }),
+        figuras: figuras({ bytes, cargas, interaccion, toquesPiso, memoria, imagenes }),
         detalles: {
           transferencias: bytes.transferencias,
           cargas,
           latencias: interaccion.latencias,
+          latenciasPiso: toquesPiso,
           ventanas: Object.fromEntries(Object.entries(interaccion.animaciones).map(([k, v]) => [k, { ...v.ventana, largos: v.largos }])),
           memoria,
           cajas: imagenes.cajas,
