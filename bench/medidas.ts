@@ -145,11 +145,21 @@ async function grabarToque(page: Page, objetivo: Objetivo, duracion: number): Pr
   return g;
 }
 
+/** The report's first three steps, each option in its group as the report has them. */
 const PASOS = [
-  { rol: 'radio', nombres: ['Rescate Simple', 'Rescate Complicado', 'Rescate Múltiple'] },
-  { rol: 'checkbox', nombres: ['RCP', 'Traumatismo', 'Derivación a Enfermería', 'Derivación a Hospital'] },
-  { rol: 'radio', nombres: ['Niño', 'Adolescente', 'Adulto', 'Femenino', 'Masculino', 'Otro', 'Local', 'Turista'] },
+  { rol: 'radio', grupos: [['Rescate Simple', 'Rescate Complicado', 'Rescate Múltiple']] },
+  { rol: 'checkbox', grupos: [['RCP', 'Traumatismo', 'Derivación a Enfermería', 'Derivación a Hospital']] },
+  {
+    rol: 'radio',
+    grupos: [
+      ['Niño', 'Adolescente', 'Adulto'],
+      ['Femenino', 'Masculino', 'Otro'],
+      ['Local', 'Turista'],
+    ],
+  },
 ] as const;
+
+const opcionesDe = (paso: (typeof PASOS)[number]): Objetivo[] => paso.grupos.flatMap((g) => g.map((nombre) => ({ rol: paso.rol, nombre })));
 
 /**
  * Finding the option is work in the page itself: it is done, and left to settle, before the tap
@@ -173,7 +183,7 @@ async function tocarOpciones(page: Page): Promise<Marca[]> {
   };
   for (let vuelta = 0; vuelta < 2; vuelta++) {
     for (const [i, paso] of PASOS.entries()) {
-      for (const nombre of paso.nombres) await tocarMedido(page, { rol: paso.rol, nombre }, marcas);
+      for (const opcion of opcionesDe(paso)) await tocarMedido(page, opcion, marcas);
       if (i < PASOS.length - 1) await pasar('Siguiente');
     }
     if (vuelta === 0) for (let i = 1; i < PASOS.length; i++) await pasar('Anterior');
@@ -202,7 +212,7 @@ i { width: 20px; height: 20px; border: 2px solid #757575; border-radius: 4px; }
 </style>
 </head>
 <body>
-${PASOS.map((paso, grupo) => paso.nombres.map((n) => `<button type="button" role="${paso.rol}" aria-checked="false" data-grupo="${grupo}"><i></i>${n}</button>`).join('\n')).join('\n')}
+${PASOS.flatMap((paso, p) => paso.grupos.flatMap((g, i) => g.map((n) => `<button type="button" role="${paso.rol}" aria-checked="false" data-grupo="${p}-${i}"><i></i>${n}</button>`))).join('\n')}
 <script>
 for (const b of document.querySelectorAll('button')) {
   b.addEventListener('click', () => {
@@ -226,7 +236,7 @@ export async function medirToquesPiso(navegador: Browser, url: string): Promise<
     await t.page.goto(`${url}${RUTA_PISO_TOQUES}`);
     const marcas: Marca[] = [];
     for (let vuelta = 0; vuelta < 2; vuelta++) {
-      for (const paso of PASOS) for (const nombre of paso.nombres) await tocarMedido(t.page, { rol: paso.rol, nombre }, marcas);
+      for (const paso of PASOS) for (const opcion of opcionesDe(paso)) await tocarMedido(t.page, opcion, marcas);
     }
     marcas.push({ t: await relojDePagina(t.page), medida: false });
     const { eventos } = await t.page.evaluate(datosBench);

@@ -6,6 +6,7 @@ const RADIO_BASE = 48;
 const ESPERA_CLIC = 100;
 /** How long a finger rests before its splash starts, unless its click comes first. */
 const DEMORA_TACTIL = 80;
+/** How long the drop takes to grow to its full size. */
 const CRECIMIENTO = 450;
 /** How long a let-go splash stays before it fades, and how long it takes to fade. */
 const ESPERA_APAGADO = 120;
