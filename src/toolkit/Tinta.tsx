@@ -118,6 +118,7 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     let cuadro = 0;
     const alClic = () => {
       clearTimeout(demoraInicio);
+      clearTimeout(demoraFin);
       cancelAnimationFrame(cuadro);
       cuadro = requestAnimationFrame(() => {
         if (pendiente) empezar(pendiente.x, pendiente.y, true);
