@@ -1,15 +1,29 @@
 import Button from '@mui/material/Button';
 import LocalLibrary from '@mui/icons-material/LocalLibrary';
+import { useEffect, useRef } from 'react';
 import { Carrusel } from '../toolkit/Carrusel';
 import { Tinta } from '../toolkit/Tinta';
 import { Curvas } from '../toolkit/curvas';
 import { foto } from './fotos';
 import type { LoginScreenState } from './LoginScreen';
 
+/**
+ * The first photograph is on screen at once; the others are needed only from the first move, so
+ * the built page leaves them out and they are fetched once the app runs, after the first paint
+ * they would otherwise compete with.
+ */
+function FotoCarrusel({ n }: { n: number }) {
+  const img = useRef<HTMLImageElement>(null);
+  const inmediata = n === 1;
+  useEffect(() => {
+    if (!inmediata && img.current) img.current.src = foto(n);
+  }, [n, inmediata]);
+  return <img ref={img} src={inmediata ? foto(n) : undefined} alt="" decoding="async" fetchPriority={inmediata ? 'high' : 'low'} />;
+}
+
 const itemsCarrusel = [1, 2, 3, 4].map((n) => (
   <div className="capa-foto capa-foto--carrusel" key={n}>
-    {/* The first photograph is on screen at once; the others are needed only from the first move. */}
-    <img src={foto(n)} alt="" decoding="async" fetchPriority={n === 1 ? 'high' : 'low'} />
+    <FotoCarrusel n={n} />
   </div>
 ));
 
