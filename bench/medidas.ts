@@ -378,7 +378,8 @@ export async function medirImagenes(navegador: Browser, url: string, carpeta: st
     const despues = await t.page.evaluate(imagenes);
     const cajas = antes.map((a, i) => {
       const d = despues[i];
-      return { src: a.src, cambia: !d || d.src !== a.src || cajaCambia(a.caja, d.caja) };
+      // A photograph the app gives its file later still has its box from the first layout.
+      return { src: d?.src || a.src, cambia: !d || (a.src !== '' && d.src !== a.src) || cajaCambia(a.caja, d.caja) };
     });
     return { fotos, cajas };
   } finally {

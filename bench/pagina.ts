@@ -153,10 +153,13 @@ export function leerCarga(): Promise<Carga> {
   });
 }
 
-/** Each <img>: its layout box (offsets, so the carousel's transform does not count) and whether it has loaded. */
+/**
+ * Each <img>: its file (empty while it has none yet), its layout box (offsets, so the carousel's
+ * transform does not count) and whether it has loaded.
+ */
 export function imagenes(): ImagenVista[] {
   return Array.from(document.images).map((img) => ({
-    src: new URL(img.currentSrc || img.src).pathname,
+    src: img.currentSrc || img.src ? new URL(img.currentSrc || img.src).pathname : '',
     completa: img.complete && img.naturalWidth > 0,
     caja: { x: img.offsetLeft, y: img.offsetTop, width: img.offsetWidth, height: img.offsetHeight },
   }));
