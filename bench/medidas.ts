@@ -46,25 +46,31 @@ import {
 
 export const RUTA_PISO = '/__floor.html';
 
-/** The least a page can do to show the same photograph and name: what the welcome page is held against. */
-export const PAGINA_PISO = `<!doctype html>
+/** A page with nothing but its own style and body, as the floor pages are. */
+const paginaDesnuda = (estilo: string, cuerpo: string) => `<!doctype html>
 <html lang="es">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velmora</title>
 <style>
-html, body { margin: 0; height: 100%; background: #40c4ff; }
-img { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-h1 { position: relative; margin: 0; padding-top: 140px; text-align: center; font: 400 20px sans-serif; }
-</style>
+${estilo}</style>
 </head>
 <body>
-<img src="/images/img1.jpg" alt="">
-<h1>Velmora</h1>
-</body>
+${cuerpo}</body>
 </html>
 `;
+
+/** The least a page can do to show the same photograph and name: what the welcome page is held against. */
+export const PAGINA_PISO = paginaDesnuda(
+  `html, body { margin: 0; height: 100%; background: #40c4ff; }
+img { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+h1 { position: relative; margin: 0; padding-top: 140px; text-align: center; font: 400 20px sans-serif; }
+`,
+  `<img src="/images/img1.jpg" alt="">
+<h1>Velmora</h1>
+`,
+);
 
 const espera = (ms: number) => new Promise((listo) => setTimeout(listo, ms));
 
@@ -198,21 +204,13 @@ export const RUTA_PISO_TOQUES = '/__floor-taps.html';
  * The least a page can do to answer the same taps: the report's options as plain rows on one
  * page, each tap setting one attribute that recolours a box. What the app's taps are held against.
  */
-export const PAGINA_PISO_TOQUES = `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Velmora</title>
-<style>
-body { margin: 0; font: 16px sans-serif; }
+export const PAGINA_PISO_TOQUES = paginaDesnuda(
+  `body { margin: 0; font: 16px sans-serif; }
 button { display: flex; align-items: center; gap: 16px; width: 100%; height: 52px; padding: 0 16px; border: 0; background: #fff; font: inherit; }
 i { width: 20px; height: 20px; border: 2px solid #757575; border-radius: 4px; }
 [aria-checked="true"] i { background: #2196f3; border-color: #2196f3; }
-</style>
-</head>
-<body>
-${PASOS.flatMap((paso, p) => paso.grupos.flatMap((g, i) => g.map((n) => `<button type="button" role="${paso.rol}" aria-checked="false" data-grupo="${p}-${i}"><i></i>${n}</button>`))).join('\n')}
+`,
+  `${PASOS.flatMap((paso, p) => paso.grupos.flatMap((g, i) => g.map((n) => `<button type="button" role="${paso.rol}" aria-checked="false" data-grupo="${p}-${i}"><i></i>${n}</button>`))).join('\n')}
 <script>
 for (const b of document.querySelectorAll('button')) {
   b.addEventListener('click', () => {
@@ -224,9 +222,8 @@ for (const b of document.querySelectorAll('button')) {
   });
 }
 </script>
-</body>
-</html>
-`;
+`,
+);
 
 /** The same thirty taps, paced alike, on the floor page. */
 export async function medirToquesPiso(navegador: Browser, url: string): Promise<(number | null)[]> {

@@ -158,11 +158,14 @@ export function leerCarga(): Promise<Carga> {
  * transform does not count) and whether it has loaded.
  */
 export function imagenes(): ImagenVista[] {
-  return Array.from(document.images).map((img) => ({
-    src: img.currentSrc || img.src ? new URL(img.currentSrc || img.src).pathname : '',
-    completa: img.complete && img.naturalWidth > 0,
-    caja: { x: img.offsetLeft, y: img.offsetTop, width: img.offsetWidth, height: img.offsetHeight },
-  }));
+  return Array.from(document.images).map((img) => {
+    const archivo = img.currentSrc || img.src;
+    return {
+      src: archivo ? new URL(archivo).pathname : '',
+      completa: img.complete && img.naturalWidth > 0,
+      caja: { x: img.offsetLeft, y: img.offsetTop, width: img.offsetWidth, height: img.offsetHeight },
+    };
+  });
 }
 
 export function ahora(): number {
