@@ -6,11 +6,14 @@ const RADIO_BASE = 48;
 const ESPERA_CLIC = 100;
 /** How long a finger rests before its splash starts, unless its click comes first. */
 const DEMORA_TACTIL = 80;
-/** How long the drop takes to grow to its full size. */
-const CRECIMIENTO = 450;
+/**
+ * How long the drop takes to grow to its full size, and a quick tap's whole splash. It is over
+ * before a brisk next tap lands: while one runs the page makes frames, and that tap waits for one.
+ */
+const CRECIMIENTO = 300;
 /** How long a let-go splash stays before it fades, and how long it takes to fade. */
-const ESPERA_APAGADO = 120;
-const APAGADO = 300;
+const ESPERA_APAGADO = 75;
+const APAGADO = 225;
 
 export interface TintaProps {
   color: string;
@@ -57,7 +60,7 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       apagar.cancel();
     };
     let presionada = false;
-    let pendiente: { x: number; y: number } | null = null;
+    let pendiente: { x: number; y: number; caja: DOMRect } | null = null;
     let demoraInicio = 0;
     let demoraFin = 0;
 
@@ -66,9 +69,8 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       pendiente = null;
     };
     /** A held press grows and stays until it is let go; a finished tap grows and fades in one go. */
-    const empezar = (clienteX: number, clienteY: number, soltada: boolean) => {
+    const empezar = (clienteX: number, clienteY: number, soltada: boolean, caja = el.getBoundingClientRect()) => {
       olvidar();
-      const caja = el.getBoundingClientRect();
       const x = centrada ? caja.width / 2 : clienteX - caja.left;
       const y = centrada ? caja.height / 2 : clienteY - caja.top;
       lugar.style.translate = `${x - RADIO_BASE}px ${y - RADIO_BASE}px`;
@@ -101,9 +103,10 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       }
       // A finger may be starting a scroll: the splash waits a moment, as phones do in lists, and a
       // quick tap shows it with its click, in the one frame that shows what the tap changed.
-      const punto = { x: evento.clientX, y: evento.clientY };
+      // The press has just been hit-tested, so the page's layout is fresh and measuring costs nothing.
+      const punto = { x: evento.clientX, y: evento.clientY, caja: el.getBoundingClientRect() };
       pendiente = punto;
-      demoraInicio = window.setTimeout(() => empezar(punto.x, punto.y, false), DEMORA_TACTIL);
+      demoraInicio = window.setTimeout(() => empezar(punto.x, punto.y, false, punto.caja), DEMORA_TACTIL);
     };
     // A tap's click comes a moment after the finger lifts; the splash fades from there. If no
     // click comes, it fades anyway, and a splash that had not started never does.
@@ -113,17 +116,13 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       clearTimeout(demoraFin);
       demoraFin = window.setTimeout(cancelar, ESPERA_CLIC);
     };
-    // A splash that has not started yet starts at the next frame: measuring the row inside the
-    // click would lay the page out once more before the click's own frame does.
-    let cuadro = 0;
+    // The row was measured at the press: measuring it here, after the click's render, would lay
+    // the page out once more before the click's own frame does.
     const alClic = () => {
       clearTimeout(demoraInicio);
       clearTimeout(demoraFin);
-      cancelAnimationFrame(cuadro);
-      cuadro = requestAnimationFrame(() => {
-        if (pendiente) empezar(pendiente.x, pendiente.y, true);
-        else soltar();
-      });
+      if (pendiente) empezar(pendiente.x, pendiente.y, true, pendiente.caja);
+      else soltar();
     };
     const oyentes = [
       ['pointerdown', tocar],
@@ -136,7 +135,6 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     return () => {
       clearTimeout(demoraInicio);
       clearTimeout(demoraFin);
-      cancelAnimationFrame(cuadro);
       for (const a of todas) a.cancel();
       for (const [tipo, oyente] of oyentes) padre.removeEventListener(tipo, oyente as EventListener);
     };
