@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrir, arrastrar, DEMO, expect, test } from './fixtures';
+import { abrir, arrastrar, DEMO, expect, finDelLanzamiento, test } from './fixtures';
 
 /** A small seeded generator, so a failing run can be replayed with the same seed. */
 function generador(semilla: number) {
@@ -41,10 +41,11 @@ async function pagerQuieto(page: Page, selector: string) {
     .toBe(true);
 }
 
-/** A sideways swipe. Headless Chromium swallows a tap that comes within about a second of one. */
-async function barrido(page: Page, y: number) {
-  await arrastrar(page, { x: 380, y }, { x: 30, y }, 5);
-  await page.waitForTimeout(1300);
+/** A drag that either flicks or lifts with the finger still. */
+async function deslizar(page: Page, desde: { x: number; y: number }, hasta: { x: number; y: number }, lanzado: boolean) {
+  await arrastrar(page, desde, hasta, 5, lanzado ? 0 : 120);
+  if (lanzado) await finDelLanzamiento(page);
+  else await page.waitForTimeout(300);
 }
 
 // Seed 42 once found hub pages left blank and untappable after a report closed.
@@ -74,10 +75,10 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
     if (modelo.pantalla === 'ingreso') {
       const accion = azar.entre(6);
       if (accion === 0) await page.getByRole('button', { name: 'ENTRAR' }).tap();
-      else if (accion === 1) await arrastrar(page, { x, y: 800 }, { x, y: 200 }, 5);
-      else if (accion === 2) await arrastrar(page, { x, y: 200 }, { x, y: 800 }, 5);
+      else if (accion === 1) await deslizar(page, { x, y: 800 }, { x, y: 200 }, azar.entre(2) === 0);
+      else if (accion === 2) await deslizar(page, { x, y: 200 }, { x, y: 800 }, azar.entre(2) === 0);
       else if (accion === 3) await page.touchscreen.tap(x, y);
-      else if (accion === 4) await barrido(page, y);
+      else if (accion === 4) await deslizar(page, { x: 380, y }, { x: 30, y }, azar.entre(2) === 0);
       else await entrarAlHub();
       if (modelo.pantalla === 'ingreso') await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeAttached();
     } else if (modelo.pantalla === 'hub') {
@@ -89,7 +90,7 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
         await page.getByRole('button', { name: TITULOS[tab], exact: true }).tap();
         modelo.tab = tab;
       } else if (accion === 5) {
-        await barrido(page, y);
+        await deslizar(page, { x: 380, y }, { x: 30, y }, azar.entre(2) === 0);
       } else if (accion === 6 && modelo.tab === 1) {
         await pagerQuieto(page, '.incidente');
         if (azar.entre(3) > 0) {
@@ -155,7 +156,7 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
           await page.getByRole('button', { name: 'Editar' }).nth(azar.entre(4)).tap();
         }
       } else if (accion === 10) {
-        await barrido(page, y);
+        await deslizar(page, { x: 380, y }, { x: 30, y }, azar.entre(2) === 0);
       } else {
         if (azar.entre(2) === 0) await page.getByRole('button', { name: 'Back' }).tap();
         else await page.goBack();

@@ -41,6 +41,14 @@ export async function arrastrar(page: Page, desde: { x: number; y: number }, has
   await cdp.detach();
 }
 
+/**
+ * After a flick Chromium runs a fling for about a second, even where nothing scrolls, and swallows the
+ * tap that stops it, as a phone does. A test that taps after a flick waits the fling out first.
+ */
+export async function finDelLanzamiento(page: Page) {
+  await page.waitForTimeout(2500);
+}
+
 /** Where the top of an element stands in the viewport. */
 export async function arriba(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((el) => el.getBoundingClientRect().top);

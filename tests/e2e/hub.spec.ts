@@ -6,6 +6,7 @@ import {
   centroDe,
   dosToques,
   expect,
+  finDelLanzamiento,
   grabarMovimiento,
   ingresar,
   paginasInertes,
@@ -132,6 +133,7 @@ test.describe('hub sections', () => {
         await page.waitForTimeout(400);
         expect(await posicionPaginador(page, CUERPO)).toBe(i);
         await enSeccion(page, i);
+        await finDelLanzamiento(page);
       }
     });
   }

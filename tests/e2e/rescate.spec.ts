@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrirRescate, arrastrar, bordeDePagina, expect, ingresar, paginasInertes, posicionPaginador, test } from './fixtures';
+import { abrirRescate, arrastrar, bordeDePagina, expect, finDelLanzamiento, ingresar, paginasInertes, posicionPaginador, test } from './fixtures';
 
 const CUERPO = '.rescate-cuerpo';
 const ULTIMO = 3;
@@ -200,6 +200,7 @@ test.describe('report frame', () => {
         await arrastrar(page, { x: desde, y }, { x: hasta, y });
         const vistas = await posicionesDurante(page, 400);
         expect(new Set(vistas)).toEqual(new Set([paso]));
+        await finDelLanzamiento(page);
       }
     });
   }
