@@ -3,9 +3,17 @@ export type BarraDelSistema = 'barraDeEstado' | 'barraDeNavegacion';
 let reintentoPendiente = false;
 
 /**
+ * How long the screen has to be still, with no finger on it and nothing scrolling, before the
+ * deferred request goes out. Going full screen resizes the page; in the middle of a move it costs
+ * that move frames, and Chromium stops a scroll that is settling on a page where it stands.
+ */
+export const QUIETUD_ANTES_DE_PANTALLA_COMPLETA = 500;
+
+/**
  * Asks the platform to keep only the given system bars; on the web that is the Fullscreen API.
  * Sent without waiting; the outcome is not examined. Browsers refuse it without a user gesture,
- * so where there is no gesture yet the request waits for the first touch.
+ * so where there is no gesture yet the request waits for the first touch, and then for the
+ * screen to be still; a touch's activation lasts long enough for that.
  */
 export function activarBarrasDelSistema(visibles: readonly BarraDelSistema[]): void {
   if (typeof document === 'undefined') return;
@@ -15,19 +23,44 @@ export function activarBarrasDelSistema(visibles: readonly BarraDelSistema[]): v
     return;
   }
   if (!raiz.requestFullscreen || !document.fullscreenEnabled || document.fullscreenElement) return;
-  // Without a gesture the browser refuses the request and warns; it then goes out at the first touch.
+  // Without a gesture the browser refuses the request and warns; it then goes out after a touch.
   const sinGesto = navigator.userActivation ? !navigator.userActivation.isActive : false;
   if (!sinGesto) pedir(raiz);
   else if (!reintentoPendiente) {
     reintentoPendiente = true;
-    const otraVez = () => {
-      quitar();
-      reintentoPendiente = false;
-      if (!document.fullscreenElement) pedir(raiz);
+    let demora: ReturnType<typeof setTimeout> | undefined;
+    let tocando = false;
+    const contar = () => {
+      clearTimeout(demora);
+      demora = setTimeout(() => {
+        if (navigator.userActivation && !navigator.userActivation.isActive) return;
+        quitar();
+        reintentoPendiente = false;
+        if (!document.fullscreenElement) pedir(raiz);
+      }, QUIETUD_ANTES_DE_PANTALLA_COMPLETA);
     };
-    const eventos = ['pointerup', 'keyup'] as const;
-    const quitar = () => eventos.forEach((e) => window.removeEventListener(e, otraVez, true));
-    eventos.forEach((e) => window.addEventListener(e, otraVez, { capture: true }));
+    const bajar = () => {
+      tocando = true;
+      clearTimeout(demora);
+    };
+    const soltar = (e: Event) => {
+      if ('touches' in e && (e as TouchEvent).touches.length > 0) return;
+      tocando = false;
+      contar();
+    };
+    // A native drag cancels its pointer at the start, with the finger still down: touch events
+    // say when it lifts.
+    const escuchas = [
+      ['pointerdown', bajar],
+      ['touchstart', bajar],
+      ['pointerup', soltar],
+      ['touchend', soltar],
+      ['touchcancel', soltar],
+      ['keyup', soltar],
+      ['scroll', () => !tocando && demora !== undefined && contar()],
+    ] as const;
+    const quitar = () => escuchas.forEach(([e, f]) => window.removeEventListener(e, f, true));
+    escuchas.forEach(([e, f]) => window.addEventListener(e, f, { capture: true, passive: true }));
   }
 }
 

@@ -151,10 +151,24 @@ test.describe('welcome page', () => {
   });
 });
 
-test('the first touch takes the app full screen', async ({ page }) => {
+test('the first touch takes the app full screen once the move it started is over', async ({ page }) => {
   await abrir(page);
   const completa = () => page.evaluate(() => document.fullscreenElement !== null);
   expect(await completa()).toBe(false);
+  await page.evaluate(() => {
+    const w = window as unknown as { llegada?: number; completa?: number };
+    document.addEventListener('fullscreenchange', () => (w.completa = performance.now()), { once: true });
+    const mirar = () => {
+      if (Math.abs(document.querySelector('.ingreso')!.getBoundingClientRect().top) < 0.5) w.llegada = performance.now();
+      else requestAnimationFrame(mirar);
+    };
+    requestAnimationFrame(mirar);
+  });
   await page.getByRole('button', { name: 'ENTRAR' }).tap();
   await expect.poll(completa, { timeout: 3000 }).toBe(true);
+  const { llegada, cuando } = await page.evaluate(() => {
+    const w = window as unknown as { llegada: number; completa: number };
+    return { llegada: w.llegada, cuando: w.completa };
+  });
+  expect(cuando).toBeGreaterThan(llegada);
 });
