@@ -40,7 +40,7 @@ export function HomePage(estado: LoginScreenState) {
           <span className="home-titulo-vel">Vel</span>
           <span className="home-titulo-mora">mora</span>
         </h1>
-        <Button className="home-entrar" disableElevation disableRipple onClick={estado.moverLogin}>
+        <Button className="home-entrar" disableElevation disableRipple disableTouchRipple onClick={estado.moverLogin}>
           <Tinta color="rgba(0, 0, 0, 0.12)" />
           ENTRAR
         </Button>

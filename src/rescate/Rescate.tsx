@@ -55,11 +55,11 @@ export function Rescate() {
   const botones = useMemo(
     () => (
       <div className="rescate-botones">
-        <Fab color="primary" aria-label="Anterior" data-transition-tag="back" disableRipple sx={sinTransicion} onClick={() => estado.anterior()}>
+        <Fab color="primary" aria-label="Anterior" data-transition-tag="back" disableRipple disableTouchRipple sx={sinTransicion} onClick={() => estado.anterior()}>
           <Tinta color="rgba(255, 255, 255, 0.35)" centrada />
           <NavigateBefore />
         </Fab>
-        <Fab color="primary" aria-label="Siguiente" data-transition-tag="next" disableRipple sx={sinTransicion} onClick={() => estado.siguiente()}>
+        <Fab color="primary" aria-label="Siguiente" data-transition-tag="next" disableRipple disableTouchRipple sx={sinTransicion} onClick={() => estado.siguiente()}>
           <Tinta color="rgba(255, 255, 255, 0.35)" centrada />
           <NavigateNext />
         </Fab>
