@@ -83,6 +83,7 @@ describe('the full-screen request', () => {
     activarBarrasDelSistema([]);
     activa = true;
     suceder('touchstart');
+    window.dispatchEvent(Object.assign(new Event('pointerup'), { pointerType: 'touch' }));
     window.dispatchEvent(Object.assign(new Event('touchend'), { touches: [{}] }));
     suceder('scroll');
     vi.advanceTimersByTime(quietud * 2);

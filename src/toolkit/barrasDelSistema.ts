@@ -44,7 +44,8 @@ export function activarBarrasDelSistema(visibles: readonly BarraDelSistema[]): v
       clearTimeout(demora);
     };
     const soltar = (e: Event) => {
-      if ('touches' in e && (e as TouchEvent).touches.length > 0) return;
+      // A finger's pointerup may leave others down; its touchend says whether any still is.
+      if ((e as PointerEvent).pointerType === 'touch' || ('touches' in e && (e as TouchEvent).touches.length > 0)) return;
       tocando = false;
       contar();
     };
