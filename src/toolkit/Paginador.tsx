@@ -105,7 +105,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       elMarco.addEventListener('click', alClic, true);
       return () => {
         dejar();
-        enCurso?.animacion.cancel();
+        if (enCurso?.animacion.playState === 'running') enCurso.animacion.cancel();
         elMarco.removeEventListener('pointerdown', alPresionar, true);
         elMarco.removeEventListener('click', alClic, true);
       };

@@ -135,7 +135,9 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     return () => {
       clearTimeout(demoraInicio);
       clearTimeout(demoraFin);
-      for (const a of todas) a.cancel();
+      // Only a running splash needs stopping. Cancelling one that is idle or finished still hands
+      // it to the document's timeline until the next frame, and with it the screen going away.
+      for (const a of todas) if (a.playState === 'running') a.cancel();
       for (const [tipo, oyente] of oyentes) padre.removeEventListener(tipo, oyente as EventListener);
     };
   }, [centrada]);
