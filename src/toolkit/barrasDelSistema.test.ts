@@ -4,6 +4,9 @@ type Modulo = typeof import('./barrasDelSistema');
 
 let activa = false;
 let pedidos = 0;
+// Each test loads the module afresh; the listeners an earlier copy left waiting are taken off.
+let puestos: [string, EventListenerOrEventListenerObject][] = [];
+const poner = window.addEventListener.bind(window);
 
 async function cargar(): Promise<Modulo> {
   vi.resetModules();
@@ -14,6 +17,11 @@ const suceder = (tipo: string) => window.dispatchEvent(new Event(tipo));
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.spyOn(window, 'addEventListener').mockImplementation((tipo: string, oyente: EventListenerOrEventListenerObject | null, opciones?: boolean | AddEventListenerOptions) => {
+    if (!oyente) return;
+    puestos.push([tipo, oyente]);
+    poner(tipo, oyente, opciones);
+  });
   activa = false;
   pedidos = 0;
   Object.defineProperty(navigator, 'userActivation', { configurable: true, get: () => ({ isActive: activa, hasBeenActive: activa }) });
@@ -26,6 +34,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const [tipo, oyente] of puestos) window.removeEventListener(tipo, oyente, true);
+  puestos = [];
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
