@@ -41,19 +41,20 @@ async function pagerQuieto(page: Page, selector: string) {
     .toBe(true);
 }
 
-/** A drag that either flicks or lifts with the finger still. */
-async function deslizar(page: Page, desde: { x: number; y: number }, hasta: { x: number; y: number }, lanzado: boolean) {
-  await arrastrar(page, desde, hasta, 5, lanzado ? 0 : 120);
-  if (lanzado) await finDelLanzamiento(page);
-  else await page.waitForTimeout(300);
-}
-
 // Seed 42 once found hub pages left blank and untappable after a report closed.
 const semillas = process.env.VELMORA_SEMILLA ? [Number(process.env.VELMORA_SEMILLA)] : [20261219, 42];
 
 for (const semilla of semillas) test(`500 random taps, drags and backs across every screen (seed ${semilla})`, async ({ page }) => {
   test.setTimeout(480_000);
   const azar = generador(semilla);
+  /** A drag that, at random, either flicks or lifts with the finger still. */
+  const deslizar = async (desde: { x: number; y: number }, hasta: { x: number; y: number }) => {
+    const lanzado = azar.entre(2) === 0;
+    await arrastrar(page, desde, hasta, 5, lanzado ? 0 : 120);
+    if (lanzado) await finDelLanzamiento(page);
+    else await page.waitForTimeout(300);
+  };
+  const barrido = (y: number) => deslizar({ x: 380, y }, { x: 30, y });
   let modelo: Modelo = { pantalla: 'ingreso' };
   await abrir(page);
 
@@ -75,10 +76,10 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
     if (modelo.pantalla === 'ingreso') {
       const accion = azar.entre(6);
       if (accion === 0) await page.getByRole('button', { name: 'ENTRAR' }).tap();
-      else if (accion === 1) await deslizar(page, { x, y: 800 }, { x, y: 200 }, azar.entre(2) === 0);
-      else if (accion === 2) await deslizar(page, { x, y: 200 }, { x, y: 800 }, azar.entre(2) === 0);
+      else if (accion === 1) await deslizar({ x, y: 800 }, { x, y: 200 });
+      else if (accion === 2) await deslizar({ x, y: 200 }, { x, y: 800 });
       else if (accion === 3) await page.touchscreen.tap(x, y);
-      else if (accion === 4) await deslizar(page, { x: 380, y }, { x: 30, y }, azar.entre(2) === 0);
+      else if (accion === 4) await barrido(y);
       else await entrarAlHub();
       if (modelo.pantalla === 'ingreso') await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeAttached();
     } else if (modelo.pantalla === 'hub') {
@@ -90,7 +91,7 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
         await page.getByRole('button', { name: TITULOS[tab], exact: true }).tap();
         modelo.tab = tab;
       } else if (accion === 5) {
-        await deslizar(page, { x: 380, y }, { x: 30, y }, azar.entre(2) === 0);
+        await barrido(y);
       } else if (accion === 6 && modelo.tab === 1) {
         await pagerQuieto(page, '.incidente');
         if (azar.entre(3) > 0) {
@@ -156,7 +157,7 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
           await page.getByRole('button', { name: 'Editar' }).nth(azar.entre(4)).tap();
         }
       } else if (accion === 10) {
-        await deslizar(page, { x: 380, y }, { x: 30, y }, azar.entre(2) === 0);
+        await barrido(y);
       } else {
         if (azar.entre(2) === 0) await page.getByRole('button', { name: 'Back' }).tap();
         else await page.goBack();
