@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import EventNote from '@mui/icons-material/EventNote';
 import Home from '@mui/icons-material/Home';
 import LocalHospital from '@mui/icons-material/LocalHospital';
-import { useCallback, useEffect } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
 import { BarraNavegacionCurva, type ItemBarra } from '../toolkit/BarraNavegacionCurva';
 import { ControladorPaginas } from '../toolkit/ControladorPaginas';
 import { Curvas } from '../toolkit/curvas';
@@ -31,6 +31,14 @@ const itemsBarra: readonly ItemBarra[] = [
 ];
 
 let barras = 0;
+
+// The title bar is made once per hub: a tab tap then renders only the title's text, not the bar's
+// styled components, in the frame that also has to start the pager's move.
+const TituloActual = createContext('');
+
+function TextoTitulo() {
+  return <>{useContext(TituloActual)}</>;
+}
 
 export class _IndexState {
   readonly controladorPaginas = new ControladorPaginas();
@@ -65,15 +73,22 @@ export function Index() {
     [estado, setState],
   );
 
-  return (
-    <div className="hub" lang="es">
+  const barra = useMemo(
+    () => (
       <AppBar position="static" elevation={4}>
         <Toolbar>
           <Typography variant="h6" component="h1">
-            {titulos.get(estado.paginaActual)}
+            <TextoTitulo />
           </Typography>
         </Toolbar>
       </AppBar>
+    ),
+    [],
+  );
+
+  return (
+    <div className="hub" lang="es">
+      <TituloActual.Provider value={titulos.get(estado.paginaActual) ?? ''}>{barra}</TituloActual.Provider>
       <main className="hub-cuerpo">
         <Paginador controlador={estado.controladorPaginas} eje="horizontal" arrastrable={false}>
           {estado.Index()}
