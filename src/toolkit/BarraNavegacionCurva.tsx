@@ -59,10 +59,14 @@ export const BarraNavegacionCurva = memo(function BarraNavegacionCurva({
       <svg className="barra-curva-forma" width="100%" height={altura} style={deslizar} aria-hidden="true" focusable="false">
         <path d={forma(altura)} fill={color} />
       </svg>
+      {/* Every item's icon stays mounted in the circle and only the chosen one shows: showing it
+          replays the circle's entrance, and a tap mounts no icon. */}
       <div className="barra-curva-circulo" style={deslizar} aria-hidden="true">
-        <div key={seleccion} className="barra-curva-circulo-boton" style={{ background: colorBoton }}>
-          {items[seleccion]?.icono}
-        </div>
+        {items.map((item, i) => (
+          <div key={item.etiqueta} className="barra-curva-circulo-boton" hidden={i !== seleccion} style={{ background: colorBoton }}>
+            {item.icono}
+          </div>
+        ))}
       </div>
       <div className="barra-curva-items">
         {items.map((item, i) => (

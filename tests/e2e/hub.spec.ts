@@ -35,7 +35,7 @@ async function enSeccion(page: Page, i: number) {
 
 /** The horizontal distance between the bar's raised circle and the selected item. */
 async function desvioCirculo(page: Page): Promise<number> {
-  const circulo = await page.locator('.barra-curva-circulo-boton').boundingBox();
+  const circulo = await page.locator('.barra-curva-circulo-boton:not([hidden])').boundingBox();
   const elegido = await barra(page).locator('[aria-current="page"]').boundingBox();
   if (!circulo || !elegido) throw new Error('bar not drawn');
   return Math.abs(circulo.x + circulo.width / 2 - (elegido.x + elegido.width / 2));
