@@ -166,16 +166,20 @@ function Capa({ entrada, debajo, oculta, inerte, navegacion, alTerminar }: CapaP
     mover.finished.then(
       () => {
         if (!vivo) return;
-        mover.cancel();
-        aparecer.cancel();
+        // A layer that has come in lets go of the animations' fill. One that has left goes away
+        // with them: cancelling a finished animation hands it to the document's timeline until the
+        // next frame, and with it the screen that has just closed.
+        if (fase === 'entrando') {
+          mover.cancel();
+          aparecer.cancel();
+        }
         alTerminar(id);
       },
       () => undefined,
     );
     return () => {
       vivo = false;
-      mover.cancel();
-      aparecer.cancel();
+      for (const a of [mover, aparecer]) if (a.playState === 'running') a.cancel();
     };
   }, [fase, id, alTerminar]);
 
