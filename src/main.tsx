@@ -12,6 +12,12 @@ const app = (
     <MyApp />
   </StrictMode>
 );
-// The built page carries the first screen already rendered.
-if (raiz?.hasChildNodes()) hydrateRoot(raiz, app);
-else if (raiz) createRoot(raiz).render(app);
+const arrancar = () => {
+  // The built page carries the first screen already rendered.
+  if (raiz?.hasChildNodes()) hydrateRoot(raiz, app);
+  else if (raiz) createRoot(raiz).render(app);
+};
+// The app takes the page over once its first screen has been painted: a script that is ready
+// before that paint would otherwise hold it back for as long as the app takes to start.
+if (document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(arrancar, 0));
+else arrancar();
