@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { detenerLasQueCorren } from './animaciones';
 import { Curvas } from './curvas';
 
 export interface Navegacion {
@@ -167,8 +168,8 @@ function Capa({ entrada, debajo, oculta, inerte, navegacion, alTerminar }: CapaP
       () => {
         if (!vivo) return;
         // A layer that has come in lets go of the animations' fill. One that has left goes away
-        // with them: cancelling a finished animation hands it to the document's timeline until the
-        // next frame, and with it the screen that has just closed.
+        // with them: cancelling them would keep the screen that has just closed (see
+        // `detenerLasQueCorren`).
         if (fase === 'entrando') {
           mover.cancel();
           aparecer.cancel();
@@ -179,7 +180,7 @@ function Capa({ entrada, debajo, oculta, inerte, navegacion, alTerminar }: CapaP
     );
     return () => {
       vivo = false;
-      for (const a of [mover, aparecer]) if (a.playState === 'running') a.cancel();
+      detenerLasQueCorren(mover, aparecer);
     };
   }, [fase, id, alTerminar]);
 

@@ -1,4 +1,5 @@
 import { Children, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { detenerLasQueCorren } from './animaciones';
 import type { ControladorPaginas, Movimiento } from './ControladorPaginas';
 import { relojDelNavegador } from './reloj';
 
@@ -78,7 +79,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
           if (cuadro === 2) elPista.style.transform = lugar(movimiento.hasta);
         } else {
           elPista.style.transform = lugar(posicion);
-          if (enCurso?.animacion.playState === 'running') enCurso.animacion.cancel();
+          detenerLasQueCorren(enCurso?.animacion);
           enCurso = null;
         }
         marcarActiva();
@@ -105,7 +106,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       elMarco.addEventListener('click', alClic, true);
       return () => {
         dejar();
-        if (enCurso?.animacion.playState === 'running') enCurso.animacion.cancel();
+        detenerLasQueCorren(enCurso?.animacion);
         elMarco.removeEventListener('pointerdown', alPresionar, true);
         elMarco.removeEventListener('click', alClic, true);
       };

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { detenerLasQueCorren } from './animaciones';
 import './tinta.css';
 
 const RADIO_BASE = 48;
@@ -135,9 +136,7 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     return () => {
       clearTimeout(demoraInicio);
       clearTimeout(demoraFin);
-      // Only a running splash needs stopping. Cancelling one that is idle or finished still hands
-      // it to the document's timeline until the next frame, and with it the screen going away.
-      for (const a of todas) if (a.playState === 'running') a.cancel();
+      detenerLasQueCorren(...todas);
       for (const [tipo, oyente] of oyentes) padre.removeEventListener(tipo, oyente as EventListener);
     };
   }, [centrada]);
