@@ -47,6 +47,9 @@ export function FormularioIngreso() {
     ]);
     if (aceptado && hub) {
       const { Index } = hub;
+      // The fields' caret would otherwise outlive them: the document moves it into the next
+      // screen's text, where every later layout of the page keeps working out where it is.
+      getSelection()?.removeAllRanges();
       navegador.replace(() => <Index />);
       return;
     }

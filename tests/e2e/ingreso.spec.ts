@@ -118,6 +118,8 @@ test.describe('sign-in page', () => {
     await expect(page.getByText('Guardavidas: Orvalen')).toBeVisible();
     await expect(page.getByRole('button', { name: 'ENTRAR' })).toHaveCount(0);
     await expect(page.getByLabel('Contraseña')).toHaveCount(0);
+    // No caret of the fields is left behind in the hub's text.
+    expect(await page.evaluate(() => getSelection()?.type)).toBe('None');
     expect(page.url()).not.toContain('Playa');
     expect(await page.evaluate(() => JSON.stringify(history.state) + JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }))).not.toContain(DEMO.password);
     await page.goBack();
