@@ -1,5 +1,5 @@
 import type { RescateState } from './estadoRescate';
-import { OpcionTocable } from './OpcionTocable';
+import { ListaOpciones } from './ListaOpciones';
 import type { ActualizarEstado } from './Rescate';
 
 export function DatosAsistencia(estado: RescateState, setState: ActualizarEstado) {
@@ -9,15 +9,7 @@ export function DatosAsistencia(estado: RescateState, setState: ActualizarEstado
         Seleccione todos los campos necesarios
       </h2>
       <div className="paso-lista asistencia-lista" role="group" aria-labelledby="asistencia-titulo">
-        {estado.opcionesAsistencia.map((opcion, i) => (
-          <OpcionTocable
-            key={opcion.text}
-            opcion={opcion}
-            elegida={opcion.isSelected === true}
-            rol="checkbox"
-            alTocar={() => setState(() => estado.alternarAsistencia(i))}
-          />
-        ))}
+        <ListaOpciones opciones={estado.opcionesAsistencia} rol="checkbox" alTocar={(i) => setState(() => estado.alternarAsistencia(i))} />
       </div>
     </div>
   );

@@ -8,7 +8,7 @@ import DoneOutline from '@mui/icons-material/DoneOutlineOutlined';
 import NavigateBefore from '@mui/icons-material/NavigateBefore';
 import NavigateNext from '@mui/icons-material/NavigateNext';
 import { useMemo } from 'react';
-import { useEstado, useRebuild } from '../toolkit/estado';
+import { useEstado, useRebuildTrasPintar } from '../toolkit/estado';
 import { useNavegador } from '../toolkit/Navegador';
 import { Paginador } from '../toolkit/Paginador';
 import { Tinta } from '../toolkit/Tinta';
@@ -31,7 +31,7 @@ const sinTransicion = { transition: 'none' } as const;
 /** The rescue report: a fresh record with every opening. */
 export function Rescate() {
   const estado = useEstado(() => new RescateState(nuevoRegistro(), icono));
-  const setState = useRebuild();
+  const setState = useRebuildTrasPintar();
   const navegador = useNavegador();
 
   // Nothing in the title bar or the round buttons changes with the answers.

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { detenerLasQueCorren } from './animaciones';
+import { trasPintar } from './trasPintar';
 import './tinta.css';
 
 const RADIO_BASE = 48;
@@ -64,9 +65,12 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     let pendiente: { x: number; y: number; caja: DOMRect } | null = null;
     let demoraInicio = 0;
     let demoraFin = 0;
+    let inicioTrasPintar: (() => void) | null = null;
 
     const olvidar = () => {
       clearTimeout(demoraInicio);
+      inicioTrasPintar?.();
+      inicioTrasPintar = null;
       pendiente = null;
     };
     /** A held press grows and stays until it is let go; a finished tap grows and fades in one go. */
@@ -103,7 +107,7 @@ export function Tinta({ color, centrada = false }: TintaProps) {
         return;
       }
       // A finger may be starting a scroll: the splash waits a moment, as phones do in lists, and a
-      // quick tap shows it with its click, in the one frame that shows what the tap changed.
+      // quick tap shows it with its click.
       // The press has just been hit-tested, so the page's layout is fresh and measuring costs nothing.
       const punto = { x: evento.clientX, y: evento.clientY, caja: el.getBoundingClientRect() };
       pendiente = punto;
@@ -118,12 +122,22 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       demoraFin = window.setTimeout(cancelar, ESPERA_CLIC);
     };
     // The row was measured at the press: measuring it here, after the click's render, would lay
-    // the page out once more before the click's own frame does.
+    // the page out once more before the click's own frame does. A quick tap's splash starts just
+    // after that frame, which then only has to show what the tap changed: a new splash gets a
+    // layer of its own, and making it would put off that frame.
     const alClic = () => {
       clearTimeout(demoraInicio);
       clearTimeout(demoraFin);
-      if (pendiente) empezar(pendiente.x, pendiente.y, true, pendiente.caja);
-      else soltar();
+      const punto = pendiente;
+      if (!punto) {
+        soltar();
+        return;
+      }
+      pendiente = null;
+      inicioTrasPintar = trasPintar(() => {
+        inicioTrasPintar = null;
+        empezar(punto.x, punto.y, true, punto.caja);
+      });
     };
     const oyentes = [
       ['pointerdown', tocar],
@@ -134,7 +148,7 @@ export function Tinta({ color, centrada = false }: TintaProps) {
     ] as const;
     for (const [tipo, oyente] of oyentes) padre.addEventListener(tipo, oyente as EventListener);
     return () => {
-      clearTimeout(demoraInicio);
+      olvidar();
       clearTimeout(demoraFin);
       detenerLasQueCorren(...todas);
       for (const [tipo, oyente] of oyentes) padre.removeEventListener(tipo, oyente as EventListener);

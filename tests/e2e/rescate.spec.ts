@@ -293,6 +293,26 @@ test.describe('answers', () => {
     expect(await resumen(page)).toEqual(['Rescate Múltiple', AVISO, 'Niño', 'Masculino', 'Procedencia local']);
   });
 
+  // The report itself renders again only after that frame: the tiles must not wait for it.
+  for (const { paso, rol, nombre } of [
+    { paso: 0, rol: 'radio', nombre: 'Rescate Complicado' },
+    { paso: 1, rol: 'checkbox', nombre: 'Derivación a Enfermería' },
+  ] as const) {
+    test(`a ${rol} tile already shows the tap's answer in the frame that follows it`, async ({ page }) => {
+      await irAPaso(page, paso);
+      const tile = page.getByRole(rol, { name: nombre, exact: true });
+      await tile.evaluate((el) => {
+        (window as unknown as { visto: Promise<unknown> }).visto = new Promise((listo) => {
+          el.addEventListener('click', () => requestAnimationFrame(() => listo([el.getAttribute('aria-checked'), el.querySelector('.radio-item-caja--elegida') !== null])), {
+            once: true,
+          });
+        });
+      });
+      await tile.tap();
+      expect(await page.evaluate(() => (window as unknown as { visto: Promise<unknown> }).visto)).toEqual(['true', true]);
+    });
+  }
+
   test('"Editar" changes nothing', async ({ page }) => {
     await opcion(page, 'Rescate Complicado').tap();
     await irAPaso(page, 2);
