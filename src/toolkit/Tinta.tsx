@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { detenerLasQueCorren } from './animaciones';
 import { trasPintar } from './trasPintar';
 import './tinta.css';
@@ -27,7 +27,8 @@ export interface TintaProps {
  * The ink splash of its parent, which must be positioned. One drop per control, made once: a tap
  * only starts an animation on it, so it adds no layout, paint or React render to the tap.
  */
-export function Tinta({ color, centrada = false }: TintaProps) {
+// A row renders again when its answer changes; its splash, made once, has nothing to render.
+export const Tinta = memo(function Tinta({ color, centrada = false }: TintaProps) {
   const capa = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
@@ -162,4 +163,4 @@ export function Tinta({ color, centrada = false }: TintaProps) {
       </span>
     </span>
   );
-}
+});
