@@ -25,9 +25,9 @@ export interface TintaProps {
 
 /**
  * The ink splash of its parent, which must be positioned. One drop per control, made once: a tap
- * only starts an animation on it, so it adds no layout, paint or React render to the tap.
+ * only starts an animation on it, so it adds no layout, paint or React render to the tap, and a
+ * control that renders again for its own reasons leaves it alone.
  */
-// A row renders again when its answer changes; its splash, made once, has nothing to render.
 export const Tinta = memo(function Tinta({ color, centrada = false }: TintaProps) {
   const capa = useRef<HTMLSpanElement>(null);
 
