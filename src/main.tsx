@@ -5,6 +5,7 @@ import '@fontsource/raleway/latin-500.css';
 import '@fontsource/raleway/latin-700.css';
 import './app/global.css';
 import { MyApp } from './app/MyApp';
+import { trasPintar } from './toolkit/trasPintar';
 
 const raiz = document.getElementById('root');
 const app = (
@@ -19,5 +20,5 @@ const arrancar = () => {
 };
 // The app takes the page over once its first screen has been painted: a script that is ready
 // before that paint would otherwise hold it back for as long as the app takes to start.
-if (document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(arrancar, 0));
+if (document.visibilityState === 'visible') trasPintar(arrancar);
 else arrancar();
