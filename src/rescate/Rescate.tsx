@@ -28,6 +28,18 @@ const icono = <DoneOutline />;
 // the move the tap starts, on the same thread that has to keep the move's frames coming.
 const sinTransicion = { transition: 'none' } as const;
 
+// A finger's press on a round button leaves the focus where it was, as phones that give buttons no
+// focus on a touch do. A focused MUI button renders itself again at the first blur that follows,
+// and that blur would come inside the user's next tap.
+let punteroDeLaPrensa = '';
+const notarPuntero = (evento: React.PointerEvent) => {
+  punteroDeLaPrensa = evento.pointerType;
+};
+const sinFocoAlTocar = (evento: React.MouseEvent) => {
+  if (punteroDeLaPrensa === 'touch') evento.preventDefault();
+};
+const alPresionar = { onPointerDown: notarPuntero, onMouseDown: sinFocoAlTocar } as const;
+
 /** The rescue report: a fresh record with every opening. */
 export function Rescate() {
   const estado = useEstado(() => new RescateState(nuevoRegistro(), icono));
@@ -55,11 +67,11 @@ export function Rescate() {
   const botones = useMemo(
     () => (
       <div className="rescate-botones">
-        <Fab color="primary" aria-label="Anterior" data-transition-tag="back" disableRipple disableTouchRipple sx={sinTransicion} onClick={() => estado.anterior()}>
+        <Fab color="primary" aria-label="Anterior" data-transition-tag="back" disableRipple disableTouchRipple sx={sinTransicion} {...alPresionar} onClick={() => estado.anterior()}>
           <Tinta color="rgba(255, 255, 255, 0.35)" centrada />
           <NavigateBefore />
         </Fab>
-        <Fab color="primary" aria-label="Siguiente" data-transition-tag="next" disableRipple disableTouchRipple sx={sinTransicion} onClick={() => estado.siguiente()}>
+        <Fab color="primary" aria-label="Siguiente" data-transition-tag="next" disableRipple disableTouchRipple sx={sinTransicion} {...alPresionar} onClick={() => estado.siguiente()}>
           <Tinta color="rgba(255, 255, 255, 0.35)" centrada />
           <NavigateNext />
         </Fab>

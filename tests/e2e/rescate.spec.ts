@@ -103,6 +103,17 @@ test.describe('report frame', () => {
     }
   });
 
+  test('a finger on a round button leaves the focus where it was; a mouse click gives it the focus', async ({ page }) => {
+    await opcion(page, TIPOS[0]).tap();
+    await expect(opcion(page, TIPOS[0])).toBeFocused();
+    await boton(page, 'Siguiente').tap();
+    await enPaso(page, 1);
+    await expect(boton(page, 'Siguiente')).not.toBeFocused();
+    await boton(page, 'Siguiente').click();
+    await enPaso(page, 2);
+    await expect(boton(page, 'Siguiente')).toBeFocused();
+  });
+
   for (const { nombre, paso, pulsar } of [
     { nombre: 'Anterior on step 1', paso: 0, pulsar: 'Anterior' },
     { nombre: 'Siguiente on the summary', paso: ULTIMO, pulsar: 'Siguiente' },
