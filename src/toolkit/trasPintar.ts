@@ -1,14 +1,49 @@
+interface Lote {
+  tareas: Set<() => void>;
+  cancelar: () => void;
+}
+
+/** The requests made since the last frame began: they all go out with the next one. */
+let abierto: Lote | null = null;
+
 /**
  * Runs `tarea` once the next frame has been drawn: in the first task after that frame, not in it.
- * Returns what cancels it.
+ * Returns what cancels it. Every request made before a frame shares one frame callback and one
+ * task: the callbacks run inside the frame and put it off, and a tap may ask for several.
  */
 export function trasPintar(tarea: () => void): () => void {
-  let tiempo = 0;
-  const cuadro = requestAnimationFrame(() => {
-    tiempo = window.setTimeout(tarea);
-  });
+  const entrada = () => tarea();
+  let lote = abierto;
+  if (!lote) {
+    const nuevo: Lote = { tareas: new Set(), cancelar: () => undefined };
+    let tiempo = 0;
+    const cuadro = requestAnimationFrame(() => {
+      if (abierto === nuevo) abierto = null;
+      tiempo = window.setTimeout(() => {
+        // A request cancelled by one that runs before it does not run.
+        for (const t of nuevo.tareas) {
+          nuevo.tareas.delete(t);
+          try {
+            t();
+          } catch (error) {
+            // One failing request leaves the others to run, and still reaches the page's error handling.
+            queueMicrotask(() => {
+              throw error;
+            });
+          }
+        }
+      });
+    });
+    nuevo.cancelar = () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tiempo);
+      if (abierto === nuevo) abierto = null;
+    };
+    abierto = lote = nuevo;
+  }
+  const suyo = lote;
+  suyo.tareas.add(entrada);
   return () => {
-    cancelAnimationFrame(cuadro);
-    clearTimeout(tiempo);
+    if (suyo.tareas.delete(entrada) && suyo.tareas.size === 0) suyo.cancelar();
   };
 }

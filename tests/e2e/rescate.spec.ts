@@ -104,8 +104,8 @@ test.describe('report frame', () => {
   });
 
   test('a finger on a round button leaves the focus where it was; a mouse click gives it the focus', async ({ page }) => {
-    await opcion(page, TIPOS[0]).tap();
-    await expect(opcion(page, TIPOS[0])).toBeFocused();
+    await opcion(page, 'Rescate Simple').tap();
+    await expect(opcion(page, 'Rescate Simple')).toBeFocused();
     await boton(page, 'Siguiente').tap();
     await enPaso(page, 1);
     await expect(boton(page, 'Siguiente')).not.toBeFocused();
