@@ -63,20 +63,31 @@ export const Tinta = memo(function Tinta({ color, centrada = false }: TintaProps
       apagar.cancel();
     };
     let presionada = false;
-    let pendiente: { x: number; y: number; caja: DOMRect } | null = null;
+    let pendiente: { x: number; y: number } | null = null;
+    let soltadaEn = Number.NEGATIVE_INFINITY;
+    // Timers are only cleared while they are set: each call costs the tap it is made in.
     let demoraInicio = 0;
     let demoraFin = 0;
+    const quitarDemoraInicio = () => {
+      if (demoraInicio) clearTimeout(demoraInicio);
+      demoraInicio = 0;
+    };
+    const quitarDemoraFin = () => {
+      if (demoraFin) clearTimeout(demoraFin);
+      demoraFin = 0;
+    };
     let inicioTrasPintar: (() => void) | null = null;
 
     const olvidar = () => {
-      clearTimeout(demoraInicio);
+      quitarDemoraInicio();
       inicioTrasPintar?.();
       inicioTrasPintar = null;
       pendiente = null;
     };
     /** A held press grows and stays until it is let go; a finished tap grows and fades in one go. */
-    const empezar = (clienteX: number, clienteY: number, soltada: boolean, caja = el.getBoundingClientRect()) => {
+    const empezar = (clienteX: number, clienteY: number, soltada: boolean) => {
       olvidar();
+      const caja = el.getBoundingClientRect();
       const x = centrada ? caja.width / 2 : clienteX - caja.left;
       const y = centrada ? caja.height / 2 : clienteY - caja.top;
       lugar.style.translate = `${x - RADIO_BASE}px ${y - RADIO_BASE}px`;
@@ -88,7 +99,7 @@ export const Tinta = memo(function Tinta({ color, centrada = false }: TintaProps
       presionada = !soltada;
     };
     const soltar = () => {
-      clearTimeout(demoraFin);
+      quitarDemoraFin();
       if (!presionada) return;
       presionada = false;
       apagar.currentTime = 0;
@@ -101,43 +112,49 @@ export const Tinta = memo(function Tinta({ color, centrada = false }: TintaProps
 
     const tocar = (evento: PointerEvent) => {
       if (evento.button !== 0) return;
-      clearTimeout(demoraFin);
+      quitarDemoraFin();
       olvidar();
       if (evento.pointerType !== 'touch') {
         empezar(evento.clientX, evento.clientY, false);
         return;
       }
       // A finger may be starting a scroll: the splash waits a moment, as phones do in lists, and a
-      // quick tap shows it with its click.
-      // The press has just been hit-tested, so the page's layout is fresh and measuring costs nothing.
-      const punto = { x: evento.clientX, y: evento.clientY, caja: el.getBoundingClientRect() };
+      // quick tap shows it with its click. The row is measured only when the splash starts.
+      const punto = { x: evento.clientX, y: evento.clientY };
       pendiente = punto;
-      demoraInicio = window.setTimeout(() => empezar(punto.x, punto.y, false, punto.caja), DEMORA_TACTIL);
+      demoraInicio = window.setTimeout(() => {
+        demoraInicio = 0;
+        empezar(punto.x, punto.y, false);
+      }, DEMORA_TACTIL);
     };
-    // A tap's click comes a moment after the finger lifts; the splash fades from there. If no
-    // click comes, it fades anyway, and a splash that had not started never does.
-    const levantar = () => {
-      clearTimeout(demoraInicio);
-      if (!presionada && !pendiente) return;
-      clearTimeout(demoraFin);
-      demoraFin = window.setTimeout(cancelar, ESPERA_CLIC);
+    // A tap's click comes a moment after the finger lifts; a held splash fades from there, and if
+    // no click comes, it fades anyway. A splash that had not started never does: a click that
+    // comes later than that is not the tap's.
+    const levantar = (evento: PointerEvent) => {
+      quitarDemoraInicio();
+      if (presionada) {
+        quitarDemoraFin();
+        demoraFin = window.setTimeout(() => {
+          demoraFin = 0;
+          cancelar();
+        }, ESPERA_CLIC);
+      } else if (pendiente) soltadaEn = evento.timeStamp;
     };
-    // The row was measured at the press: measuring it here, after the click's render, would lay
-    // the page out once more before the click's own frame does. A quick tap's splash starts just
-    // after that frame, which then only has to show what the tap changed: a new splash gets a
-    // layer of its own, and making it would put off that frame.
-    const alClic = () => {
-      clearTimeout(demoraInicio);
-      clearTimeout(demoraFin);
+    // A quick tap's splash starts just after the click's frame, which then only has to show what
+    // the tap changed: a new splash gets a layer of its own, and making it would put off that
+    // frame.
+    const alClic = (evento: MouseEvent) => {
+      quitarDemoraInicio();
+      quitarDemoraFin();
       const punto = pendiente;
-      if (!punto) {
+      pendiente = null;
+      if (!punto || evento.timeStamp - soltadaEn > ESPERA_CLIC) {
         soltar();
         return;
       }
-      pendiente = null;
       inicioTrasPintar = trasPintar(() => {
         inicioTrasPintar = null;
-        empezar(punto.x, punto.y, true, punto.caja);
+        empezar(punto.x, punto.y, true);
       });
     };
     const oyentes = [
@@ -150,7 +167,7 @@ export const Tinta = memo(function Tinta({ color, centrada = false }: TintaProps
     for (const [tipo, oyente] of oyentes) padre.addEventListener(tipo, oyente as EventListener);
     return () => {
       olvidar();
-      clearTimeout(demoraFin);
+      quitarDemoraFin();
       detenerLasQueCorren(...todas);
       for (const [tipo, oyente] of oyentes) padre.removeEventListener(tipo, oyente as EventListener);
     };

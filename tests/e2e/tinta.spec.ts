@@ -76,3 +76,27 @@ test('a splash stays while the finger is held, and fades once it lifts', async (
   await expect(fila).toHaveAttribute('aria-checked', 'true');
   await esperarOpacidad(gota, false);
 });
+
+for (const { caso, demora, visible } of [
+  { caso: 'comes right after the finger lifts shows the splash', demora: 0, visible: true },
+  { caso: 'comes long after the finger lifted is not that touch’s: no splash', demora: 300, visible: false },
+]) {
+  test(`a click that ${caso}`, async ({ page }) => {
+    await abrirQuieto(page);
+    const fila = page.getByRole('radio', { name: 'Rescate Simple' });
+    await fila.evaluate(async (el, demora) => {
+      const caja = el.getBoundingClientRect();
+      const datos = { bubbles: true, pointerType: 'touch', isPrimary: true, button: 0, clientX: caja.x + 40, clientY: caja.y + caja.height / 2 };
+      el.dispatchEvent(new PointerEvent('pointerdown', datos));
+      el.dispatchEvent(new PointerEvent('pointerup', datos));
+      await new Promise((listo) => setTimeout(listo, demora));
+      (el as HTMLElement).click();
+    }, demora);
+    const gota = fila.locator('.tinta-lugar');
+    if (visible) await esperarOpacidad(gota, true);
+    else {
+      await page.waitForTimeout(150);
+      expect(await opacidad(gota)).toBe(0);
+    }
+  });
+}
