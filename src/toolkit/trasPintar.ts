@@ -13,37 +13,40 @@ let abierto: Lote | null = null;
  */
 export function trasPintar(tarea: () => void): () => void {
   const entrada = () => tarea();
-  let lote = abierto;
-  if (!lote) {
-    const nuevo: Lote = { tareas: new Set(), cancelar: () => undefined };
-    let tiempo = 0;
-    const cuadro = requestAnimationFrame(() => {
-      if (abierto === nuevo) abierto = null;
-      tiempo = window.setTimeout(() => {
-        // A request cancelled by one that runs before it does not run.
-        for (const t of nuevo.tareas) {
-          nuevo.tareas.delete(t);
-          try {
-            t();
-          } catch (error) {
-            // One failing request leaves the others to run, and still reaches the page's error handling.
-            queueMicrotask(() => {
-              throw error;
-            });
-          }
+  const lote = (abierto ??= abrirLote());
+  lote.tareas.add(entrada);
+  return () => {
+    if (lote.tareas.delete(entrada) && lote.tareas.size === 0) lote.cancelar();
+  };
+}
+
+function abrirLote(): Lote {
+  const tareas = new Set<() => void>();
+  let tiempo = 0;
+  const cuadro = requestAnimationFrame(() => {
+    if (abierto === lote) abierto = null;
+    tiempo = window.setTimeout(() => {
+      // A request cancelled by one that runs before it does not run.
+      for (const t of tareas) {
+        tareas.delete(t);
+        try {
+          t();
+        } catch (error) {
+          // One failing request leaves the others to run, and still reaches the page's error handling.
+          queueMicrotask(() => {
+            throw error;
+          });
         }
-      });
+      }
     });
-    nuevo.cancelar = () => {
+  });
+  const lote: Lote = {
+    tareas,
+    cancelar: () => {
       cancelAnimationFrame(cuadro);
       clearTimeout(tiempo);
-      if (abierto === nuevo) abierto = null;
-    };
-    abierto = lote = nuevo;
-  }
-  const suyo = lote;
-  suyo.tareas.add(entrada);
-  return () => {
-    if (suyo.tareas.delete(entrada) && suyo.tareas.size === 0) suyo.cancelar();
+      if (abierto === lote) abierto = null;
+    },
   };
+  return lote;
 }
