@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { rutaChromium } from './tests/e2e/chromium';
 import { ARGUMENTOS_CHROMIUM, TELEFONO } from './tests/e2e/telefono';
 
-const puerto = 4310;
+// VELMORA_PUERTO lets two checkouts run their browser tests side by side.
+const puerto = Number(process.env.VELMORA_PUERTO ?? 4310);
 
 export default defineConfig({
   testDir: './tests/e2e',
