@@ -9,7 +9,7 @@ import { tema } from './tema';
 const primeraPantalla = () => <LoginScreen />;
 
 export function MyApp() {
-  activarBarrasDelSistema([]);
+  useEffect(() => activarBarrasDelSistema([]), []);
   useEffect(() => {
     // The built page shows before its script runs; this marks when it also answers taps.
     document.documentElement.dataset.listo = '';

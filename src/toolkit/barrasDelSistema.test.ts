@@ -1,27 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-type Modulo = typeof import('./barrasDelSistema');
+import { activarBarrasDelSistema, QUIETUD_ANTES_DE_PANTALLA_COMPLETA as quietud } from './barrasDelSistema';
 
 let activa = false;
 let pedidos = 0;
-// Each test loads the module afresh; the listeners an earlier copy left waiting are taken off.
-let puestos: [string, EventListenerOrEventListenerObject][] = [];
-const poner = window.addEventListener.bind(window);
+let quitar: () => void = () => undefined;
 
-async function cargar(): Promise<Modulo> {
-  vi.resetModules();
-  return import('./barrasDelSistema');
-}
-
+const pedir = () => {
+  quitar = activarBarrasDelSistema([]);
+};
 const suceder = (tipo: string) => window.dispatchEvent(new Event(tipo));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(window, 'addEventListener').mockImplementation((tipo: string, oyente: EventListenerOrEventListenerObject | null, opciones?: boolean | AddEventListenerOptions) => {
-    if (!oyente) return;
-    puestos.push([tipo, oyente]);
-    poner(tipo, oyente, opciones);
-  });
   activa = false;
   pedidos = 0;
   Object.defineProperty(navigator, 'userActivation', { configurable: true, get: () => ({ isActive: activa, hasBeenActive: activa }) });
@@ -34,25 +24,19 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [tipo, oyente] of puestos) window.removeEventListener(tipo, oyente, true);
-  puestos = [];
-  vi.restoreAllMocks();
+  quitar();
   vi.useRealTimers();
 });
 
 describe('the full-screen request', () => {
-  it('goes out at once inside a gesture', async () => {
-    const { activarBarrasDelSistema } = await cargar();
+  it('goes out at once inside a gesture', () => {
     activa = true;
-    activarBarrasDelSistema([]);
+    pedir();
     expect(pedidos).toBe(1);
   });
 
-  it('without a gesture waits for a touch, then for the screen to be still', async () => {
-    const { activarBarrasDelSistema, QUIETUD_ANTES_DE_PANTALLA_COMPLETA: quietud } = await cargar();
-    activarBarrasDelSistema([]);
-    // Every description asks again; one touch still makes one request.
-    activarBarrasDelSistema([]);
+  it('without a gesture waits for a touch, then for the screen to be still', () => {
+    pedir();
     vi.advanceTimersByTime(5000);
     expect(pedidos).toBe(0);
 
@@ -68,6 +52,34 @@ describe('the full-screen request', () => {
     expect(pedidos).toBe(1);
   });
 
+  it('once called off it waits for nothing: asked, called off and asked again, one touch makes one request', () => {
+    pedir();
+    quitar();
+    activa = true;
+    suceder('pointerup');
+    vi.advanceTimersByTime(quietud * 2);
+    expect(pedidos).toBe(0);
+
+    activa = false;
+    pedir();
+    quitar();
+    pedir();
+    activa = true;
+    suceder('pointerup');
+    vi.advanceTimersByTime(quietud);
+    expect(pedidos).toBe(1);
+  });
+
+  it('called off while it counts the stillness, it does not go out', () => {
+    pedir();
+    activa = true;
+    suceder('pointerup');
+    vi.advanceTimersByTime(quietud / 2);
+    quitar();
+    vi.advanceTimersByTime(quietud * 2);
+    expect(pedidos).toBe(0);
+  });
+
   it.each([
     ['a finger that comes down again', ['pointerup', 'pointerdown'], false],
     ['a finger that comes down and lifts again', ['pointerup', 'pointerdown', 'pointerup'], true],
@@ -76,9 +88,8 @@ describe('the full-screen request', () => {
     ['a page still settling after the lift', ['pointerup', 'scroll', 'scroll'], true],
     ['scrolling before any touch', ['scroll'], false],
     ['a key', ['keyup'], true],
-  ] as const)('after %s it waits for the screen to be still', async (_, eventos, pide) => {
-    const { activarBarrasDelSistema, QUIETUD_ANTES_DE_PANTALLA_COMPLETA: quietud } = await cargar();
-    activarBarrasDelSistema([]);
+  ] as const)('after %s it waits for the screen to be still', (_, eventos, pide) => {
+    pedir();
     activa = true;
     for (const evento of eventos) {
       suceder(evento);
@@ -89,9 +100,8 @@ describe('the full-screen request', () => {
     expect(pedidos).toBe(pide ? 1 : 0);
   });
 
-  it('a second finger still down holds it back', async () => {
-    const { activarBarrasDelSistema, QUIETUD_ANTES_DE_PANTALLA_COMPLETA: quietud } = await cargar();
-    activarBarrasDelSistema([]);
+  it('a second finger still down holds it back', () => {
+    pedir();
     activa = true;
     suceder('touchstart');
     window.dispatchEvent(Object.assign(new Event('pointerup'), { pointerType: 'touch' }));
@@ -104,9 +114,8 @@ describe('the full-screen request', () => {
     expect(pedidos).toBe(1);
   });
 
-  it("when the touch's activation has run out it waits for the next touch", async () => {
-    const { activarBarrasDelSistema, QUIETUD_ANTES_DE_PANTALLA_COMPLETA: quietud } = await cargar();
-    activarBarrasDelSistema([]);
+  it("when the touch's activation has run out it waits for the next touch", () => {
+    pedir();
     suceder('pointerup');
     vi.advanceTimersByTime(quietud);
     expect(pedidos).toBe(0);
