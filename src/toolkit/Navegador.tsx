@@ -44,24 +44,36 @@ function estadoDe(valor: unknown, sesion: string): number | null {
   return e && e.velmora === sesion && typeof e.profundidad === 'number' ? e.profundidad : null;
 }
 
-/** The screen stack, tied to the browser history so that the system back removes the top screen. */
+/** What a layer is handed: the stack's operations, told which screen asks for them. */
+interface Acciones {
+  push(desde: number, crear: () => ReactNode): void;
+  replace(desde: number, crear: () => ReactNode): void;
+  back(): void;
+}
+
+/**
+ * The screen stack, tied to the browser history so that the system back removes the top screen.
+ * Only the screen on top may push or replace: a screen covered in the meantime, such as one whose
+ * press is still waiting for the next screen's code, asks for nothing.
+ */
 export function Navegador({ inicial }: { inicial: () => ReactNode }) {
   const siguienteId = useRef(1);
   const [entradas, setEntradas] = useState<Entrada[]>(() => [{ id: 0, nodo: inicial(), fase: 'quieta' }]);
-  const vivas = useRef(1);
+  // The screens on the stack, bottom first, as they stand after the last operation.
+  const pila = useRef<number[]>([0]);
 
   useEffect(() => {
     history.replaceState({ velmora: sesion, profundidad: 0 } satisfies EstadoHistoria, '');
     const alVolver = (evento: PopStateEvent) => {
       const profundidad = estadoDe(evento.state, sesion);
-      const tope = vivas.current - 1;
+      const tope = pila.current.length - 1;
       if (profundidad === null || profundidad > tope) {
         // An entry left by an earlier load, or one ahead of the stack: nothing to show there.
         history.back();
         return;
       }
       if (profundidad === tope) return;
-      vivas.current = profundidad + 1;
+      pila.current = pila.current.slice(0, profundidad + 1);
       setEntradas((actuales) => {
         const quedan = actuales.filter((e) => e.fase !== 'saliendo' && e.fase !== 'reemplazada');
         const salientes = quedan.slice(profundidad + 1);
@@ -76,31 +88,35 @@ export function Navegador({ inicial }: { inicial: () => ReactNode }) {
     return () => window.removeEventListener('popstate', alVolver);
   }, []);
 
-  const push = useCallback(
-    (crear: () => ReactNode) => {
-      const id = siguienteId.current++;
-      history.pushState({ velmora: sesion, profundidad: vivas.current } satisfies EstadoHistoria, '');
-      vivas.current += 1;
-      setEntradas((actuales) => [...actuales, { id, nodo: crear(), fase: 'entrando' }]);
-    },
-    [],
-  );
+  const enLaCima = (id: number) => pila.current[pila.current.length - 1] === id;
 
-  const replace = useCallback((crear: () => ReactNode) => {
+  const push = useCallback((desde: number, crear: () => ReactNode) => {
+    if (!enLaCima(desde)) return;
     const id = siguienteId.current++;
+    const nodo = crear();
+    history.pushState({ velmora: sesion, profundidad: pila.current.length } satisfies EstadoHistoria, '');
+    pila.current = [...pila.current, id];
+    setEntradas((actuales) => [...actuales, { id, nodo, fase: 'entrando' }]);
+  }, []);
+
+  const replace = useCallback((desde: number, crear: () => ReactNode) => {
+    if (!enLaCima(desde)) return;
+    const id = siguienteId.current++;
+    const nodo = crear();
+    pila.current = [...pila.current.slice(0, -1), id];
     setEntradas((actuales) => {
       const quedan = actuales.filter((e) => e.fase !== 'saliendo');
       const tope = quedan[quedan.length - 1];
       return [
         ...quedan.slice(0, -1),
         ...(tope ? [{ ...tope, fase: 'reemplazada' as const }] : []),
-        { id, nodo: crear(), fase: 'entrando' as const },
+        { id, nodo, fase: 'entrando' as const },
       ];
     });
   }, []);
 
   const back = useCallback(() => history.back(), []);
-  const acciones = useMemo(() => ({ push, replace, back }), [push, replace, back]);
+  const acciones = useMemo<Acciones>(() => ({ push, replace, back }), [push, replace, back]);
 
   const terminar = useCallback((id: number) => {
     setEntradas((actuales) => {
@@ -129,7 +145,7 @@ export function Navegador({ inicial }: { inicial: () => ReactNode }) {
             debajo={Math.max(profundidad, 0)}
             oculta={cubierta && !transicion}
             inerte={cubierta || entrada.fase === 'saliendo'}
-            navegacion={acciones}
+            acciones={acciones}
             alTerminar={terminar}
           />
         );
@@ -143,14 +159,22 @@ interface CapaProps {
   debajo: number;
   oculta: boolean;
   inerte: boolean;
-  navegacion: Omit<Navegacion, 'debajo'>;
+  acciones: Acciones;
   alTerminar: (id: number) => void;
 }
 
-function Capa({ entrada, debajo, oculta, inerte, navegacion, alTerminar }: CapaProps) {
+function Capa({ entrada, debajo, oculta, inerte, acciones, alTerminar }: CapaProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { id, fase } = entrada;
-  const valor = useMemo(() => ({ ...navegacion, debajo }), [navegacion, debajo]);
+  const valor = useMemo<Navegacion>(
+    () => ({
+      push: (crear) => acciones.push(id, crear),
+      replace: (crear) => acciones.replace(id, crear),
+      back: acciones.back,
+      debajo,
+    }),
+    [acciones, id, debajo],
+  );
 
   useLayoutEffect(() => {
     const el = ref.current;
