@@ -17,20 +17,13 @@ import { Registro } from './Registro';
 import { cargarRescate } from './cargarRescate';
 import './hub.css';
 
-const titulos = new Map<number, string>([
-  [0, 'Inicio'],
-  [1, 'Incidente'],
-  [2, 'Registros'],
-]);
-
 const tamanoIcono = { fontSize: 30 } as const;
-const itemsBarra: readonly ItemBarra[] = [
+// The tabs, in the bar's order: each item's name is also the title bar's text for its page.
+const pestanas: readonly ItemBarra[] = [
   { icono: <Home sx={tamanoIcono} />, etiqueta: 'Inicio' },
   { icono: <LocalHospital sx={tamanoIcono} />, etiqueta: 'Incidente' },
   { icono: <EventNote sx={tamanoIcono} />, etiqueta: 'Registros' },
 ];
-
-let barras = 0;
 
 // The title bar is made once per hub: a tab tap then renders only the title's text, not the bar's
 // styled components, in the frame that also has to start the pager's move.
@@ -42,8 +35,9 @@ function TextoTitulo() {
 
 export class _IndexState {
   readonly controladorPaginas = new ControladorPaginas();
+  /** The current tab: the title, the bar's selection and the pager's destination all follow it. */
   paginaActual = 0;
-  readonly navigationBarKey = `barra-${++barras}`;
+  readonly navigationBarKey = 'navigationBar';
 
   constructor(readonly navegador: Navegacion) {}
 
@@ -88,7 +82,7 @@ export function Index() {
 
   return (
     <div className="hub" lang="es">
-      <TituloActual.Provider value={titulos.get(estado.paginaActual) ?? ''}>{barra}</TituloActual.Provider>
+      <TituloActual.Provider value={pestanas[estado.paginaActual]?.etiqueta ?? ''}>{barra}</TituloActual.Provider>
       <main className="hub-cuerpo">
         <Paginador controlador={estado.controladorPaginas} eje="horizontal" arrastrable={false}>
           {estado.Index()}
@@ -99,8 +93,8 @@ export function Index() {
       <BarraNavegacionCurva
         key={estado.navigationBarKey}
         aria-label="Secciones"
-        items={itemsBarra}
-        indiceInicial={0}
+        items={pestanas}
+        seleccion={estado.paginaActual}
         altura={60}
         duracion={200}
         color="#FF5722"

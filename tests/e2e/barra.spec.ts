@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { expect, ingresar, test } from './fixtures';
+
+const SECCIONES = ['Inicio', 'Incidente', 'Registros'] as const;
+type Seccion = (typeof SECCIONES)[number];
+
+const barra = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
+const item = (page: Page, nombre: Seccion) => barra(page).getByRole('button', { name: nombre, exact: true });
+
+interface Cuadro {
+  t: number;
+  circulos: number;
+  opacidad: number;
+  ancho: number;
+  centro: number;
+  hueco: number;
+  /** Whether the circle is what shows at the middle item's icon, while it passes over it. */
+  encimaDelMedio: boolean | null;
+  animaciones: string[];
+}
+
+/** Samples the raised circle on every frame, from the next click until `despues` ms after it. */
+async function grabarCirculo(page: Page, despues = 500): Promise<() => Promise<Cuadro[]>> {
+  await page.evaluate((despues) => {
+    const w = window as unknown as { __circulo?: Promise<Cuadro[]> };
+    w.__circulo = new Promise((resolve) => {
+      const cuadros: Cuadro[] = [];
+      let clic = Number.NaN;
+      document.addEventListener('click', () => (clic = performance.now()), { capture: true, once: true });
+      const cuadro = () => {
+        const ahora = performance.now();
+        if (!Number.isNaN(clic)) {
+          const nav = document.querySelector('nav.barra-curva') as HTMLElement;
+          const visibles = [...nav.querySelectorAll<HTMLElement>('.barra-curva-circulo-boton')].filter((c) => c.getClientRects().length > 0);
+          const circulo = visibles[0];
+          let opacidad = 1;
+          for (let el: Element | null = circulo ?? null; el && el !== nav; el = el.parentElement) opacidad *= Number(getComputedStyle(el).opacity);
+          const caja = circulo?.getBoundingClientRect();
+          const forma = nav.querySelector('.barra-curva-forma') as SVGElement;
+          const medio = nav.querySelectorAll('.barra-curva-item')[1]!.querySelector('svg')!.getBoundingClientRect();
+          let encimaDelMedio: boolean | null = null;
+          if (circulo && caja && Math.abs(caja.left + caja.width / 2 - (medio.left + medio.width / 2)) < 8) {
+            // The circle lets taps through; for this one look it takes them, so the hit test shows what lies on top.
+            circulo.style.pointerEvents = 'auto';
+            const arriba = document.elementFromPoint(medio.left + medio.width / 2, medio.top + 4);
+            circulo.style.pointerEvents = '';
+            encimaDelMedio = !!arriba && circulo.contains(arriba);
+          }
+          cuadros.push({
+            t: ahora - clic,
+            circulos: visibles.length,
+            opacidad,
+            ancho: caja?.width ?? 0,
+            centro: caja ? caja.left + caja.width / 2 : Number.NaN,
+            hueco: forma.getBoundingClientRect().left,
+            encimaDelMedio,
+            animaciones: [...(circulo?.parentElement?.getAnimations({ subtree: true }) ?? []), ...forma.getAnimations()].flatMap((a) =>
+              a instanceof CSSTransition ? [a.transitionProperty] : a instanceof CSSAnimation ? [a.animationName] : ['script'],
+            ),
+          });
+        }
+        if (!Number.isNaN(clic) && ahora - clic > despues) resolve(cuadros);
+        else requestAnimationFrame(cuadro);
+      };
+      requestAnimationFrame(cuadro);
+    });
+  }, despues);
+  return () => page.evaluate(() => (window as unknown as { __circulo: Promise<Cuadro[]> }).__circulo);
+}
+
+async function centroDeItem(page: Page, nombre: Seccion): Promise<number> {
+  const caja = await item(page, nombre).boundingBox();
+  if (!caja) throw new Error('bar not drawn');
+  return caja.x + caja.width / 2;
+}
+
+test.beforeEach(async ({ page }) => {
+  await ingresar(page);
+});
+
+test.describe('the bar\'s circle', () => {
+  const viajes: { ancho: number; alto: number; desde: Seccion; hasta: Seccion }[] = [
+    { ancho: 412, alto: 915, desde: 'Inicio', hasta: 'Registros' },
+    { ancho: 412, alto: 915, desde: 'Registros', hasta: 'Incidente' },
+    { ancho: 360, alto: 640, desde: 'Inicio', hasta: 'Registros' },
+    { ancho: 915, alto: 412, desde: 'Registros', hasta: 'Inicio' },
+  ];
+  for (const { ancho, alto, desde, hasta } of viajes) {
+    test(`at ${ancho}×${alto} it slides whole and opaque from ${desde} to ${hasta} in 200 ms, over the icons, the notch with it`, async ({ page }) => {
+      await page.setViewportSize({ width: ancho, height: alto });
+      if (desde !== 'Inicio') await item(page, desde).tap();
+      await expect(item(page, desde)).toHaveAttribute('aria-current', 'page');
+      await page.waitForTimeout(400);
+      const origen = await centroDeItem(page, desde);
+      const destino = await centroDeItem(page, hasta);
+
+      const grabados = await grabarCirculo(page);
+      await item(page, hasta).tap();
+      const cuadros = await grabados();
+
+      expect(cuadros.length).toBeGreaterThan(10);
+      for (const c of cuadros) {
+        const donde = `at ${Math.round(c.t)} ms`;
+        expect(c.circulos, donde).toBe(1);
+        expect(c.opacidad, donde).toBe(1);
+        expect(c.ancho, donde).toBeCloseTo(52, 0);
+        expect(Math.abs(c.hueco - c.centro), `${donde}: the notch under the circle`).toBeLessThan(1);
+        expect(c.animaciones.every((a) => a === 'transform'), `${donde}: ${c.animaciones.join(', ')}`).toBe(true);
+      }
+      const sentido = Math.sign(destino - origen);
+      for (let k = 1; k < cuadros.length; k++) expect((cuadros[k]!.centro - cuadros[k - 1]!.centro) * sentido).toBeGreaterThanOrEqual(-0.01);
+      expect(Math.abs(cuadros[0]!.centro - origen)).toBeLessThan(Math.abs(destino - origen) / 2);
+      const llegada = cuadros.find((c) => Math.abs(c.centro - destino) < 0.5);
+      expect(llegada, 'the circle reaches the tapped item').toBeDefined();
+      expect(llegada!.t).toBeGreaterThan(120);
+      expect(llegada!.t).toBeLessThan(450);
+
+      const pasos = cuadros.filter((c) => c.encimaDelMedio !== null);
+      if (Math.abs(SECCIONES.indexOf(hasta) - SECCIONES.indexOf(desde)) === 2) {
+        expect(pasos.length, 'the circle passes the middle item').toBeGreaterThan(0);
+        expect(pasos.every((c) => c.encimaDelMedio)).toBe(true);
+      }
+    });
+  }
+});
+
+test.describe('where the bar takes taps', () => {
+  test('only the bar\'s 60 px and the raised circle take taps; just above the bar, the page does', async ({ page }) => {
+    await item(page, 'Incidente').tap();
+    await expect(item(page, 'Incidente')).toHaveAttribute('aria-current', 'page');
+    await page.waitForTimeout(400);
+    const nav = await barra(page).boundingBox();
+    if (!nav) throw new Error('bar not drawn');
+    const arribaDeLaBarra = page.viewportSize()!.height - 60;
+    const puntos: { x: Seccion; dy: number; quien: string }[] = [
+      ...SECCIONES.map((x) => ({ x, dy: 4, quien: x })),
+      ...SECCIONES.map((x) => ({ x, dy: 56, quien: x })),
+      { x: 'Inicio', dy: -4, quien: 'Primeros Auxilios' },
+      { x: 'Inicio', dy: -18, quien: 'Primeros Auxilios' },
+      { x: 'Registros', dy: -4, quien: 'Primeros Auxilios' },
+      { x: 'Registros', dy: -18, quien: 'Primeros Auxilios' },
+      { x: 'Incidente', dy: -12, quien: 'Incidente' },
+    ];
+    const encontrados = [];
+    for (const { x, dy } of puntos) {
+      const cx = await centroDeItem(page, x);
+      encontrados.push(
+        await page.evaluate(
+          ([px, py]) => {
+            const el = document.elementFromPoint(px!, py!)?.closest('button');
+            return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+          },
+          [cx, arribaDeLaBarra + dy],
+        ),
+      );
+    }
+    expect(encontrados).toEqual(puntos.map((p) => p.quien));
+
+    // A tap on the bottom edge of "Primeros Auxilios" stays on the incident page.
+    await page.touchscreen.tap(await centroDeItem(page, 'Registros'), arribaDeLaBarra - 6);
+    await page.waitForTimeout(500);
+    await expect(item(page, 'Incidente')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Incidente');
+  });
+});
