@@ -8,11 +8,11 @@ import { createContext, useCallback, useContext, useEffect, useMemo } from 'reac
 import { BarraNavegacionCurva, type ItemBarra } from '../toolkit/BarraNavegacionCurva';
 import { ControladorPaginas } from '../toolkit/ControladorPaginas';
 import { Curvas } from '../toolkit/curvas';
-import { useEstado, useRebuild } from '../toolkit/estado';
+import { useActualizarEstado, useEstado } from '../toolkit/estado';
 import { useNavegador, type Navegacion } from '../toolkit/Navegador';
 import { Paginador } from '../toolkit/Paginador';
 import { Incidente } from './Incidente';
-import { Index as IndexPagina } from './IndexPagina';
+import { PaginaIdentidad } from './PaginaIdentidad';
 import { Registro } from './Registro';
 import { cargarRescate } from './cargarRescate';
 import './hub.css';
@@ -41,7 +41,7 @@ export class _IndexState {
 
   constructor(readonly navegador: Navegacion) {}
 
-  Index = () => IndexPagina();
+  Index = () => PaginaIdentidad();
   Incidente = () => Incidente(this);
   Registro = () => Registro();
 }
@@ -49,7 +49,7 @@ export class _IndexState {
 export function Index() {
   const navegador = useNavegador();
   const estado = useEstado(() => new _IndexState(navegador));
-  const setState = useRebuild();
+  const actualizarEstado = useActualizarEstado();
 
   useEffect(() => {
     // The report opens at once on the first tap, even offline.
@@ -59,12 +59,12 @@ export function Index() {
 
   const alTocar = useCallback(
     (i: number) => {
-      setState(() => {
+      actualizarEstado(() => {
         estado.paginaActual = i;
       });
       estado.controladorPaginas.animarAPagina(estado.paginaActual, 300, Curvas.linearToEaseOut);
     },
-    [estado, setState],
+    [estado, actualizarEstado],
   );
 
   const barra = useMemo(

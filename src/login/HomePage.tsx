@@ -27,6 +27,8 @@ const itemsCarrusel = [1, 2, 3, 4].map((n) => (
   </div>
 ));
 
+// With `disableRipple` alone MUI would still set up its ripple on the first press, rendering the
+// button inside that tap: `disableTouchRipple` keeps the press from reaching it.
 export function HomePage(estado: LoginScreenState) {
   return (
     <section className="home" aria-label="Bienvenida">

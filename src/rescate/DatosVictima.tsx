@@ -1,7 +1,7 @@
 import type { RescateState } from './estadoRescate';
 import { GrupoOpciones, type OpcionGrupo } from './GrupoOpciones';
 import { GENEROS, GRUPOS_ETARIOS } from './registro';
-import type { ActualizarEstado } from './Rescate';
+import type { ActualizarEstado } from '../toolkit/estado';
 
 const opcionesEdad: readonly OpcionGrupo<number>[] = GRUPOS_ETARIOS.map((etiqueta, valor) => ({ etiqueta, valor }));
 const opcionesGenero: readonly OpcionGrupo<number>[] = GENEROS.map((etiqueta, valor) => ({ etiqueta, valor }));
@@ -10,18 +10,18 @@ const opcionesProcedencia: readonly OpcionGrupo<boolean | null>[] = [
   { etiqueta: 'Turista', valor: false },
 ];
 
-export function DatosVictima(estado: RescateState, setState: ActualizarEstado) {
+export function DatosVictima(estado: RescateState, actualizarEstado: ActualizarEstado) {
   const { registro } = estado;
   const _cambiarEdad = (valor: number) =>
-    setState(() => {
+    actualizarEstado(() => {
       registro.grupoEtario = valor;
     });
   const _cambiarGenero = (valor: number) =>
-    setState(() => {
+    actualizarEstado(() => {
       registro.genero = valor;
     });
   const cambiarProcedencia = (valor: boolean | null) =>
-    setState(() => {
+    actualizarEstado(() => {
       registro.procedencia = valor;
     });
 

@@ -8,7 +8,7 @@ import DoneOutline from '@mui/icons-material/DoneOutlineOutlined';
 import NavigateBefore from '@mui/icons-material/NavigateBefore';
 import NavigateNext from '@mui/icons-material/NavigateNext';
 import { useMemo } from 'react';
-import { useEstado, useRebuildTrasPintar } from '../toolkit/estado';
+import { useActualizarEstadoTrasPintar, useEstado } from '../toolkit/estado';
 import { useNavegador } from '../toolkit/Navegador';
 import { Paginador } from '../toolkit/Paginador';
 import { Tinta } from '../toolkit/Tinta';
@@ -20,30 +20,36 @@ import { Resumen } from './Resumen';
 import { TipoRescate } from './TipoRescate';
 import './rescate.css';
 
-export type ActualizarEstado = (cambio: () => void) => void;
-
 const icono = <DoneOutline />;
 
 // A pressed Fab raises its shadow at once: a shadow that eases in is repainted on every frame of
 // the move the tap starts, on the same thread that has to keep the move's frames coming.
 const sinTransicion = { transition: 'none' } as const;
 
-// A finger's press on a round button leaves the focus where it was, as phones that give buttons no
-// focus on a touch do. A focused MUI button renders itself again at the first blur that follows,
-// and that blur would come inside the user's next tap.
-let punteroDeLaPrensa = '';
-const notarPuntero = (evento: React.PointerEvent) => {
-  punteroDeLaPrensa = evento.pointerType;
-};
-const sinFocoAlTocar = (evento: React.MouseEvent) => {
-  if (punteroDeLaPrensa === 'touch') evento.preventDefault();
-};
-const alPresionar = { onPointerDown: notarPuntero, onMouseDown: sinFocoAlTocar } as const;
+// `disableRipple` only leaves the ripple undrawn: without `disableTouchRipple` MUI still starts its
+// lazy ripple on the first press, which sets state and renders the button inside that tap.
+
+/**
+ * A finger's press on a round button leaves the focus where it was, as phones that give buttons no
+ * focus on a touch do. A focused MUI button renders itself again at the first blur that follows,
+ * and that blur would come inside the user's next tap. Each report keeps its last press's pointer.
+ */
+function presionSinFocoAlTocar() {
+  let puntero = '';
+  return {
+    onPointerDown: (evento: React.PointerEvent) => {
+      puntero = evento.pointerType;
+    },
+    onMouseDown: (evento: React.MouseEvent) => {
+      if (puntero === 'touch') evento.preventDefault();
+    },
+  } as const;
+}
 
 /** The rescue report: a fresh record with every opening. */
 export function Rescate() {
   const estado = useEstado(() => new RescateState(nuevoRegistro(), icono));
-  const setState = useRebuildTrasPintar();
+  const actualizarEstado = useActualizarEstadoTrasPintar();
   const navegador = useNavegador();
 
   // Nothing in the title bar or the round buttons changes with the answers.
@@ -64,30 +70,30 @@ export function Rescate() {
     ),
     [navegador],
   );
-  const botones = useMemo(
-    () => (
+  const botones = useMemo(() => {
+    const alPresionar = presionSinFocoAlTocar();
+    return (
       <div className="rescate-botones">
-        <Fab color="primary" aria-label="Anterior" data-transition-tag="back" disableRipple disableTouchRipple sx={sinTransicion} {...alPresionar} onClick={() => estado.anterior()}>
+        <Fab color="primary" aria-label="Anterior" disableRipple disableTouchRipple sx={sinTransicion} {...alPresionar} onClick={() => estado.anterior()}>
           <Tinta color="rgba(255, 255, 255, 0.35)" centrada />
           <NavigateBefore />
         </Fab>
-        <Fab color="primary" aria-label="Siguiente" data-transition-tag="next" disableRipple disableTouchRipple sx={sinTransicion} {...alPresionar} onClick={() => estado.siguiente()}>
+        <Fab color="primary" aria-label="Siguiente" disableRipple disableTouchRipple sx={sinTransicion} {...alPresionar} onClick={() => estado.siguiente()}>
           <Tinta color="rgba(255, 255, 255, 0.35)" centrada />
           <NavigateNext />
         </Fab>
       </div>
-    ),
-    [estado],
-  );
+    );
+  }, [estado]);
 
   return (
     <div className="rescate" lang="es">
       {barra}
       <main className="rescate-cuerpo">
         <Paginador controlador={estado.controladorPaginas} eje="horizontal" arrastrable={false}>
-          {TipoRescate(estado, setState)}
-          {DatosAsistencia(estado, setState)}
-          {DatosVictima(estado, setState)}
+          {TipoRescate(estado, actualizarEstado)}
+          {DatosAsistencia(estado, actualizarEstado)}
+          {DatosVictima(estado, actualizarEstado)}
           {Resumen(estado)}
         </Paginador>
       </main>

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useRebuildTrasPintar } from './estado';
+import { useActualizarEstadoTrasPintar } from './estado';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
@@ -14,7 +14,7 @@ function montar() {
   const cuenta = { n: 0, renders: 0 };
   let actualizar: (cambio: () => void) => void = () => undefined;
   function Contador() {
-    actualizar = useRebuildTrasPintar();
+    actualizar = useActualizarEstadoTrasPintar();
     cuenta.renders++;
     return <output>{cuenta.n}</output>;
   }

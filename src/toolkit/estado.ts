@@ -6,8 +6,11 @@ export function useEstado<T>(crear: () => T): T {
   return useState(crear)[0];
 }
 
-/** A state update: the change runs at once, then the screen renders again. */
-export function useRebuild(): (cambio: () => void) => void {
+/** A state update: takes a change, which runs at once; the screen then renders again. */
+export type ActualizarEstado = (cambio: () => void) => void;
+
+/** A state update whose render follows at once. */
+export function useActualizarEstado(): ActualizarEstado {
   const [, renderizar] = useReducer((n: number) => n + 1, 0);
   return useCallback((cambio: () => void) => {
     cambio();
@@ -21,7 +24,7 @@ export function useRebuild(): (cambio: () => void) => void {
  * to date just after, and the frame that answers the tap does not wait for it. Changes made before
  * that render share it.
  */
-export function useRebuildTrasPintar(): (cambio: () => void) => void {
+export function useActualizarEstadoTrasPintar(): ActualizarEstado {
   const [, renderizar] = useReducer((n: number) => n + 1, 0);
   const cancelar = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelar.current?.(), []);

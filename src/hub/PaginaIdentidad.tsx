@@ -1,5 +1,5 @@
 /** The lifeguard's identity: the same whoever signed in. */
-export function Index() {
+export function PaginaIdentidad() {
   return (
     <div className="identidad">
       <p>Guardavidas: Orvalen</p>
