@@ -1,17 +1,28 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { link, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, chown, link, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { crearCuenta, leerCuentas, verificarCredenciales, type Cuenta } from '../src/login/credenciales';
-import { ejecutar, escribirAtomico, leerPasswordOculta, type Io } from './account';
+import {
+  compilarVerificadores,
+  crearCuenta,
+  leerCuentas,
+  verificarCredenciales,
+  type Cuenta,
+} from '../src/login/credenciales';
+import { ejecutar, escribirAtomico, leerPasswordOculta, type Ajustes, type Io } from './account';
+
+// The full cost would make every add here take a third of a second.
+const AJUSTES: Ajustes = { iteraciones: 1_000, esperaCerrojo: 10_000 };
+const SAL_SITIO = Buffer.alloc(16, 5).toString('base64');
 
 class TerminalFalsa extends EventEmitter {
   readonly isTTY = true;
   readonly modos: boolean[] = [];
-  constructor(private readonly respuestas: (string | Buffer)[][]) {
+  constructor(private readonly respuestas: ((string | Buffer)[] | Promise<(string | Buffer)[]>)[]) {
     super();
   }
   setRawMode(modo: boolean) {
@@ -21,9 +32,11 @@ class TerminalFalsa extends EventEmitter {
   // Each read of the terminal gets the next answer, key chunk by key chunk.
   resume() {
     const respuesta = this.respuestas.shift() ?? [];
-    setImmediate(() => {
-      for (const trozo of respuesta) this.emit('data', typeof trozo === 'string' ? Buffer.from(trozo) : trozo);
-    });
+    void Promise.resolve(respuesta).then((trozos) =>
+      setImmediate(() => {
+        for (const trozo of trozos) this.emit('data', typeof trozo === 'string' ? Buffer.from(trozo) : trozo);
+      }),
+    );
     return this;
   }
   pause() {
@@ -37,9 +50,12 @@ class TerminalFalsa extends EventEmitter {
 let carpeta: string;
 let archivo: string;
 let base: Cuenta;
+let luis: Cuenta;
 
 beforeAll(async () => {
-  base = await crearCuenta('ana@example.com', 'Arena-1999');
+  [base, luis] = await Promise.all(
+    ['ana@example.com', 'luis@example.com'].map((email) => crearCuenta(email, 'Arena-1999-sur', SAL_SITIO, AJUSTES.iteraciones)),
+  ) as [Cuenta, Cuenta];
 });
 
 beforeEach(async () => {
@@ -55,32 +71,42 @@ interface Opciones {
   entrada?: string | Buffer;
   stdin?: Io['stdin'];
   env?: Record<string, string | undefined>;
+  ajustes?: Ajustes;
 }
 
-async function correr(args: string[], { entrada = '', stdin, env = { VELMORA_ACCOUNTS: archivo } }: Opciones = {}) {
+async function correr(args: string[], { entrada = '', stdin, env = { VELMORA_ACCOUNTS: archivo }, ajustes = AJUSTES }: Opciones = {}) {
   const salida = { stdout: '', stderr: '' };
-  const codigo = await ejecutar(args, {
-    stdin: stdin ?? Readable.from([Buffer.from(entrada)]),
-    stdout: { write: (texto: string) => (salida.stdout += texto) },
-    stderr: { write: (texto: string) => (salida.stderr += texto) },
-    env,
-    cwd: carpeta,
-  });
+  const codigo = await ejecutar(
+    args,
+    {
+      stdin: stdin ?? Readable.from([Buffer.from(entrada)]),
+      stdout: { write: (texto: string) => (salida.stdout += texto) },
+      stderr: { write: (texto: string) => (salida.stderr += texto) },
+      env,
+      cwd: carpeta,
+    },
+    ajustes,
+  );
   return { codigo, ...salida };
 }
 
 async function escribirFixture(emails = ['ana@example.com', 'luis@example.com']) {
-  const texto = JSON.stringify({ accounts: emails.map((email) => ({ ...base, email })) }, null, 2);
+  const texto = JSON.stringify({ siteSalt: SAL_SITIO, accounts: emails.map((email) => (email === luis.email ? luis : { ...base, email })) }, null, 2);
   await writeFile(archivo, texto);
   return texto;
 }
 
 async function cuentasEnArchivo(ruta = archivo) {
-  return leerCuentas(JSON.parse(await readFile(ruta, 'utf8')));
+  return leerCuentas(JSON.parse(await readFile(ruta, 'utf8')), AJUSTES.iteraciones).cuentas;
+}
+
+async function entra(email: string, password: string, ruta = archivo) {
+  const leido = leerCuentas(JSON.parse(await readFile(ruta, 'utf8')), AJUSTES.iteraciones);
+  return verificarCredenciales(compilarVerificadores(leido), email, password);
 }
 
 describe('add', () => {
-  it('creates the file with a verifiable hash and no trace of the password', async () => {
+  it('creates the file with a site salt and a verifier, and no trace of the password', async () => {
     const password = 'Marea alta 2026';
     const r = await correr(['add', ' Nueva@Example.COM '], { entrada: `${password}\n` });
 
@@ -88,47 +114,87 @@ describe('add', () => {
     const texto = await readFile(archivo, 'utf8');
     expect(texto).not.toContain('Marea');
     expect(r.stdout + r.stderr).not.toContain('Marea');
-    const cuentas = await cuentasEnArchivo();
-    expect(cuentas).toMatchObject([{ email: 'nueva@example.com', iterations: 600_000 }]);
-    await expect(verificarCredenciales(cuentas, 'nueva@example.com', password)).resolves.toBe(true);
+    expect(JSON.parse(texto).siteSalt).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(await cuentasEnArchivo()).toMatchObject([{ email: 'nueva@example.com', iterations: AJUSTES.iteraciones }]);
+    await expect(entra('nueva@example.com', password)).resolves.toBe(true);
+  });
+
+  it('hashes at the full cost unless told otherwise', async () => {
+    const r = await ejecutar(
+      ['add', 'eva@example.com'],
+      { stdin: Readable.from([Buffer.from('Marea alta 2026')]), stdout: { write: () => true }, stderr: { write: () => true }, env: { VELMORA_ACCOUNTS: archivo }, cwd: carpeta },
+    );
+    expect(r).toBe(0);
+    expect(await cuentasEnArchivo()).toMatchObject([{ iterations: 600_000 }]);
+  });
+
+  it('makes a password with --generate, prints it once, and it signs in', async () => {
+    const r = await correr(['add', '--generate', 'eva@example.com'], { stdin: new TerminalFalsa([]) });
+    expect(r.codigo).toBe(0);
+    const generada = /^Password \(shown only this once\): (\S+)$/m.exec(r.stdout)?.[1] ?? '';
+    expect(generada).toMatch(/^[a-z2-9]{5}(-[a-z2-9]{5}){3}$/);
+    expect(r.stdout.split(generada)).toHaveLength(2);
+    expect(r.stderr).toBe('');
+    await expect(entra('eva@example.com', generada)).resolves.toBe(true);
+    expect(await readFile(archivo, 'utf8')).not.toContain(generada);
   });
 
   it.each([
-    ['no newline', 'Sol y sal', 'Sol y sal'],
-    ['a CRLF', 'Sol y sal\r\n', 'Sol y sal'],
-    ['two newlines, of which only one goes', 'Sol y sal\n\n', 'Sol y sal\n'],
-    ['surrounding blanks, which stay', '  Sol y sal \t', '  Sol y sal \t'],
+    ['no newline', 'Sol y sal fina', 'Sol y sal fina'],
+    ['a CRLF', 'Sol y sal fina\r\n', 'Sol y sal fina'],
+    ['two newlines, of which only one goes', 'Sol y sal fina\n\n', 'Sol y sal fina\n'],
+    ['surrounding blanks, which stay', '  Sol y sal fina \t', '  Sol y sal fina \t'],
+    ['a decomposed accent, matched when typed composed', 'Socorrista-n\u0303andu', 'Socorrista-ñandu'],
   ])('reads piped input with %s', async (_caso, entrada, esperada) => {
     expect((await correr(['add', 'eva@example.com'], { entrada })).codigo).toBe(0);
-    await expect(verificarCredenciales(await cuentasEnArchivo(), 'eva@example.com', esperada)).resolves.toBe(true);
+    await expect(entra('eva@example.com', esperada)).resolves.toBe(true);
   });
 
-  it('appends to an existing file and keeps everything else in it', async () => {
-    await writeFile(archivo, JSON.stringify({ note: 'turno de verano', accounts: [base] }));
-    expect((await correr(['add', 'eva@example.com'], { entrada: 'x' })).codigo).toBe(0);
+  it('appends to an existing file and keeps everything else in it, unknown fields of entries too', async () => {
+    const ana = { ...base, nombre: 'Ana Pérez', turno: { playa: 'Norte' } };
+    await writeFile(archivo, JSON.stringify({ note: 'turno de verano', siteSalt: SAL_SITIO, accounts: [ana] }));
+    expect((await correr(['add', 'eva@example.com'], { entrada: 'Marea alta 2026' })).codigo).toBe(0);
     const datos = JSON.parse(await readFile(archivo, 'utf8'));
     expect(datos.note).toBe('turno de verano');
+    expect(datos.siteSalt).toBe(SAL_SITIO);
     expect(datos.accounts.map((c: Cuenta) => c.email)).toEqual(['ana@example.com', 'eva@example.com']);
-    expect(datos.accounts[0]).toEqual(base);
+    expect(datos.accounts[0]).toEqual(ana);
   });
 
-  it('replaces the entry of the same e-mail in place', async () => {
-    await escribirFixture(['ana@example.com', 'luis@example.com']);
-    const r = await correr(['add', 'ANA@example.com'], { entrada: 'Nueva clave' });
+  it('replaces the entry of the same e-mail in place, keeping its unknown fields', async () => {
+    await writeFile(
+      archivo,
+      JSON.stringify({ siteSalt: SAL_SITIO, accounts: [{ ...base, nombre: 'Ana' }, luis] }),
+    );
+    const r = await correr(['add', 'ANA@example.com'], { entrada: 'Nueva clave larga' });
 
     expect(r.codigo).toBe(0);
     expect(r.stdout).toMatch(/Replaced ana@example\.com/);
-    const cuentas = await cuentasEnArchivo();
-    expect(cuentas.map((c) => c.email)).toEqual(['ana@example.com', 'luis@example.com']);
-    expect(cuentas[1]).toEqual({ ...base, email: 'luis@example.com' });
-    await expect(verificarCredenciales(cuentas, 'ana@example.com', 'Nueva clave')).resolves.toBe(true);
-    await expect(verificarCredenciales(cuentas, 'ana@example.com', 'Arena-1999')).resolves.toBe(false);
+    const datos = JSON.parse(await readFile(archivo, 'utf8'));
+    expect(datos.accounts.map((c: Cuenta) => c.email)).toEqual(['ana@example.com', 'luis@example.com']);
+    expect(datos.accounts[0].nombre).toBe('Ana');
+    expect(datos.accounts[1]).toEqual(luis);
+    await expect(entra('ana@example.com', 'Nueva clave larga')).resolves.toBe(true);
+    await expect(entra('ana@example.com', 'Arena-1999-sur')).resolves.toBe(false);
+  });
+
+  it('lists and replaces an entry of the older form, which no build takes any more', async () => {
+    const vieja = { email: 'Ana@example.com', salt: SAL_SITIO, hash: base.verifier, iterations: 600_000, nombre: 'Ana' };
+    await writeFile(archivo, JSON.stringify({ accounts: [vieja] }));
+    expect((await correr(['list'])).stdout).toBe('ana@example.com (older form: add it again)\n');
+    const r = await correr(['add', 'ana@example.com'], { entrada: 'Nueva clave larga' });
+    expect(r.stdout).toMatch(/Replaced ana@example\.com/);
+    const datos = JSON.parse(await readFile(archivo, 'utf8'));
+    expect(datos.accounts).toEqual([{ email: 'ana@example.com', nombre: 'Ana', verifier: expect.any(String), iterations: AJUSTES.iteraciones }]);
+    await expect(entra('ana@example.com', 'Nueva clave larga')).resolves.toBe(true);
   });
 
   it.each<[string, string | Buffer, RegExp]>([
     ['an empty password', '', /must not be empty/],
     ['a lone newline', '\n', /must not be empty/],
     ['a lone CRLF', '\r\n', /must not be empty/],
+    ['a password of spaces only', ' '.repeat(16), /only spaces/],
+    ['an 11-character password', 'once letras', /at least 12 characters/],
     ['input that is not UTF-8', Buffer.from([0x41, 0xff, 0x42]), /not valid UTF-8/],
     ['a password over 4096 characters', 'x'.repeat(4097), /4096/],
   ])('refuses %s and leaves the file untouched', async (_caso, entrada, mensaje) => {
@@ -142,7 +208,7 @@ describe('add', () => {
   it.each(['eva', 'eva@localhost', 'eva perez@example.com', 'eva@@example.com'])(
     'refuses the invalid e-mail %j',
     async (email) => {
-      const r = await correr(['add', email], { entrada: 'x' });
+      const r = await correr(['add', email], { entrada: 'Marea alta 2026' });
       expect(r.codigo).toBe(1);
       expect(r.stderr).toMatch(/invalid e-mail address/);
       await expect(readdir(carpeta)).resolves.toEqual([]);
@@ -155,7 +221,7 @@ describe('remove', () => {
     await escribirFixture(['ana@example.com', 'luis@example.com']);
     const r = await correr(['remove', ' Ana@Example.com']);
     expect(r.codigo).toBe(0);
-    expect(await cuentasEnArchivo()).toEqual([{ ...base, email: 'luis@example.com' }]);
+    expect(await cuentasEnArchivo()).toEqual([luis]);
   });
 
   it('fails for an e-mail that has no account', async () => {
@@ -186,10 +252,9 @@ describe('list', () => {
     expect(await correr(['list'])).toEqual({ codigo: 0, stdout: '', stderr: '' });
   });
 
-  it('fails when the file does not exist', async () => {
-    const r = await correr(['list']);
-    expect(r.codigo).toBe(1);
-    expect(r.stderr).toMatch(/not found/);
+  it('prints an empty list when the file does not exist yet', async () => {
+    expect(await correr(['list'])).toEqual({ codigo: 0, stdout: '', stderr: '' });
+    await expect(readdir(carpeta)).resolves.toEqual([]);
   });
 });
 
@@ -197,7 +262,7 @@ describe('a malformed file', () => {
   const malos = [
     ['invalid JSON', '{"accounts": [', /is not valid JSON/],
     ['no accounts array', '{"accounts": {}}', /"accounts" array/],
-    ['a bad entry', JSON.stringify({ accounts: [{ email: 'ana@example.com', salt: 'AAAA', hash: '', iterations: 1 }] }), /accounts\[0\].*"salt"/],
+    ['a bad entry', JSON.stringify({ accounts: [{ email: 'ana@example.com', verifier: 'AAAA', iterations: 1 }] }), /accounts\[0\].*"verifier"/],
   ] as const;
   const ordenes = [['add', 'eva@example.com'], ['remove', 'ana@example.com'], ['list']];
 
@@ -217,7 +282,17 @@ describe('a malformed file', () => {
 });
 
 describe('usage', () => {
-  it.each([[[]], [['add']], [['add', 'a@example.com', 'b@example.com']], [['remove']], [['list', 'extra']], [['delete', 'a@example.com']]])(
+  it.each([
+    [[]],
+    [['add']],
+    [['add', '--generate']],
+    [['add', '--generar', 'a@example.com']],
+    [['add', 'a@example.com', 'b@example.com']],
+    [['remove']],
+    [['remove', '--generate', 'a@example.com']],
+    [['list', 'extra']],
+    [['delete', 'a@example.com']],
+  ])(
     'exits 2 for %j',
     async (args) => {
       const r = await correr(args);
@@ -234,7 +309,7 @@ describe('the accounts file location', () => {
     ['VELMORA_ACCOUNTS relative to the working folder', 'datos/equipo.json', 'datos/equipo.json'],
   ])('uses %s', async (_caso, variable, relativa) => {
     await mkdir(path.join(carpeta, 'datos'));
-    await writeFile(path.join(carpeta, relativa), JSON.stringify({ accounts: [base] }));
+    await writeFile(path.join(carpeta, relativa), JSON.stringify({ siteSalt: SAL_SITIO, accounts: [base] }));
     const r = await correr(['list'], { env: { VELMORA_ACCOUNTS: variable } });
     expect(r.stdout).toBe('ana@example.com\n');
   });
@@ -243,7 +318,7 @@ describe('the accounts file location', () => {
 describe('atomic writes', () => {
   it('leaves nothing but the accounts file behind', async () => {
     await escribirFixture();
-    expect((await correr(['add', 'eva@example.com'], { entrada: 'x' })).codigo).toBe(0);
+    expect((await correr(['add', 'eva@example.com'], { entrada: 'Marea alta 2026' })).codigo).toBe(0);
     expect((await correr(['remove', 'luis@example.com'])).codigo).toBe(0);
     await expect(readdir(carpeta)).resolves.toEqual(['accounts.json']);
   });
@@ -262,6 +337,75 @@ describe('atomic writes', () => {
     await mkdir(path.join(destino, 'dentro'), { recursive: true });
     await expect(escribirAtomico(destino, '{}')).rejects.toThrow();
     await expect(readdir(carpeta)).resolves.toEqual(['ocupado']);
+  });
+});
+
+describe('runs at once and runs that died', () => {
+  it('keeps every account of ten adds run in parallel', async () => {
+    await escribirFixture(['ana@example.com']);
+    const emails = Array.from({ length: 10 }, (_, i) => `guardavidas${i}@example.com`);
+    const resultados = await Promise.all(emails.map((email) => correr(['add', email], { entrada: `Clave de ${email}` })));
+    expect(resultados.map((r) => r.codigo)).toEqual(emails.map(() => 0));
+    expect((await cuentasEnArchivo()).map((c) => c.email).sort()).toEqual(['ana@example.com', ...emails].sort());
+    for (const email of emails) await expect(entra(email, `Clave de ${email}`)).resolves.toBe(true);
+    await expect(readdir(carpeta)).resolves.toEqual(['accounts.json']);
+  });
+
+  it('does not bring back an account removed while an add waited at its password prompt', async () => {
+    await escribirFixture(['ana@example.com', 'luis@example.com']);
+    let responder!: (teclas: string[]) => void;
+    const respuesta = new Promise<string[]>((resolve) => (responder = resolve));
+    const agregar = correr(['add', 'eva@example.com'], { stdin: new TerminalFalsa([respuesta, ['Marea alta 2026\r']]) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await correr(['remove', 'luis@example.com'])).codigo).toBe(0);
+    responder(['Marea alta 2026\r']);
+    expect((await agregar).codigo).toBe(0);
+    expect((await cuentasEnArchivo()).map((c) => c.email)).toEqual(['ana@example.com', 'eva@example.com']);
+  });
+
+  it('takes over the lock and clears the temporary file of a run that was killed', async () => {
+    await escribirFixture(['ana@example.com']);
+    const muerto = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout;
+    await writeFile(path.join(carpeta, '.accounts.json.lock'), `${muerto}\n`);
+    await writeFile(path.join(carpeta, '.accounts.json.0123456789ab.tmp'), '{"accounts": [');
+    const r = await correr(['add', 'eva@example.com'], { entrada: 'Marea alta 2026' });
+    expect(r.codigo, r.stderr).toBe(0);
+    await expect(readdir(carpeta)).resolves.toEqual(['accounts.json']);
+  });
+
+  it('waits for a live run’s lock and gives up naming it', async () => {
+    const antes = await escribirFixture(['ana@example.com']);
+    await writeFile(path.join(carpeta, '.accounts.json.lock'), `${process.pid}\n`);
+    const r = await correr(['remove', 'ana@example.com'], { ajustes: { ...AJUSTES, esperaCerrojo: 200 } });
+    expect(r.codigo).toBe(1);
+    expect(r.stderr).toContain(`locked by another run (process ${process.pid})`);
+    expect(await readFile(archivo, 'utf8')).toBe(antes);
+  });
+});
+
+describe('the file written', () => {
+  it('writes through a symbolic link to its target and keeps the link', async () => {
+    await mkdir(path.join(carpeta, 'privado'));
+    const destino = path.join(carpeta, 'privado', 'cuentas.json');
+    await writeFile(destino, JSON.stringify({ siteSalt: SAL_SITIO, accounts: [base] }));
+    await symlink(path.join('privado', 'cuentas.json'), archivo);
+    expect((await correr(['add', 'eva@example.com'], { entrada: 'Marea alta 2026' })).codigo).toBe(0);
+    expect((await lstat(archivo)).isSymbolicLink()).toBe(true);
+    expect((await cuentasEnArchivo(destino)).map((c) => c.email)).toEqual(['ana@example.com', 'eva@example.com']);
+    await expect(readdir(path.join(carpeta, 'privado'))).resolves.toEqual(['cuentas.json']);
+  });
+
+  it('keeps the owner, group and mode of the file it replaces', async () => {
+    await escribirFixture();
+    await chmod(archivo, 0o640);
+    const root = process.getuid?.() === 0;
+    if (root) await chown(archivo, 1234, 5678);
+    const antes = await stat(archivo);
+    expect((await correr(['remove', 'luis@example.com'])).codigo).toBe(0);
+    const despues = await stat(archivo);
+    expect(despues.ino).not.toBe(antes.ino);
+    expect([despues.mode & 0o7777, despues.uid, despues.gid]).toEqual([0o640, antes.uid, antes.gid]);
+    if (root) expect([despues.uid, despues.gid]).toEqual([1234, 5678]);
   });
 });
 
@@ -287,11 +431,11 @@ describe('the password at a terminal', () => {
   });
 
   it('asks twice and stores the confirmed password', async () => {
-    const terminal = new TerminalFalsa([['Ola 1\r'], ['Ola 1\r']]);
+    const terminal = new TerminalFalsa([['Ola de 2 metros\r'], ['Ola de 2 metros\r']]);
     const r = await correr(['add', 'eva@example.com'], { stdin: terminal });
     expect(r.codigo).toBe(0);
     expect(r.stderr).toBe('Password: \nConfirm password: \n');
-    await expect(verificarCredenciales(await cuentasEnArchivo(), 'eva@example.com', 'Ola 1')).resolves.toBe(true);
+    await expect(entra('eva@example.com', 'Ola de 2 metros')).resolves.toBe(true);
   });
 
   it.each<[string, (string | Buffer)[][], number, RegExp]>([

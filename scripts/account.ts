@@ -1,14 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { realpathSync } from 'node:fs';
-import { open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { lstat, open, readdir, readFile, readlink, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import { fileURLToPath } from 'node:url';
+import { setTimeout as esperar } from 'node:timers/promises';
 import {
   crearCuenta,
+  crearSalSitio,
   esEmailValido,
+  ITERACIONES_MINIMAS,
   leerCuentas,
   normalizarEmail,
+  problemaDePassword,
   type Cuenta,
 } from '../src/login/credenciales';
 
@@ -27,10 +31,19 @@ export interface Io {
   cwd: string;
 }
 
+/** Tests make their accounts cheap; every real run hashes at the full cost. */
+export interface Ajustes {
+  iteraciones: number;
+  esperaCerrojo: number;
+}
+
+const AJUSTES: Ajustes = { iteraciones: ITERACIONES_MINIMAS, esperaCerrojo: 30_000 };
+
 const USO = `Usage:
-  npm run account -- add <email>     add or replace an account; the password is read from stdin
-  npm run account -- remove <email>  remove an account
-  npm run account -- list            print the e-mail of every account
+  npm run account -- add <email>             add or replace an account; the password is read from stdin
+  npm run account -- add --generate <email>  the same with a new random password, printed once
+  npm run account -- remove <email>          remove an account
+  npm run account -- list                    print the e-mail of every account
 
 The accounts file is $VELMORA_ACCOUNTS, or accounts.json in the current folder.
 `;
@@ -42,32 +55,38 @@ const SALIDA_ABORTADO = 130;
 class Abortado extends Error {}
 
 interface Archivo {
-  ruta: string;
   datos: Record<string, unknown>;
+  entradas: unknown[];
+  salSitio: string;
   cuentas: Cuenta[];
+  /** Entries of the older form, with their own salt and hash: no build takes them until added again. */
+  anteriores: string[];
 }
 
-export async function ejecutar(args: readonly string[], io: Io): Promise<number> {
+export async function ejecutar(args: readonly string[], io: Io, ajustes: Ajustes = AJUSTES): Promise<number> {
   const [orden, ...resto] = args;
   if (orden === 'help' || orden === '--help' || orden === '-h') {
     io.stdout.write(USO);
     return 0;
   }
+  const generar = orden === 'add' && resto.includes('--generate');
+  const operandos = generar ? resto.filter((a) => a !== '--generate') : resto;
   const aridad = orden === 'add' || orden === 'remove' ? 1 : orden === 'list' ? 0 : -1;
-  if (aridad < 0 || resto.length !== aridad) {
-    io.stderr.write(orden === undefined || aridad < 0 ? USO : `Wrong number of arguments for "${orden}".\n\n${USO}`);
+  if (aridad < 0 || operandos.length !== aridad || operandos.some((a) => a.startsWith('--'))) {
+    io.stderr.write(orden === undefined || aridad < 0 ? USO : `Wrong arguments for "${orden}".\n\n${USO}`);
     return SALIDA_USO;
   }
 
   const ruta = path.resolve(io.cwd, io.env.VELMORA_ACCOUNTS || 'accounts.json');
   try {
     if (orden === 'list') {
-      const archivo = await leerArchivo(ruta, false);
+      const archivo = await leerArchivo(ruta, ajustes, true);
       for (const cuenta of archivo.cuentas) io.stdout.write(`${cuenta.email}\n`);
+      for (const email of archivo.anteriores) io.stdout.write(`${email} (older form: add it again)\n`);
     } else if (orden === 'add') {
-      await agregar(resto[0] ?? '', ruta, io);
+      await agregar(operandos[0] ?? '', generar, ruta, io, ajustes);
     } else {
-      await quitar(resto[0] ?? '', ruta, io);
+      await quitar(operandos[0] ?? '', ruta, io, ajustes);
     }
     return 0;
   } catch (error) {
@@ -80,31 +99,49 @@ export async function ejecutar(args: readonly string[], io: Io): Promise<number>
   }
 }
 
-async function agregar(emailDado: string, ruta: string, io: Io): Promise<void> {
+async function agregar(emailDado: string, generar: boolean, ruta: string, io: Io, ajustes: Ajustes): Promise<void> {
   const email = emailValido(emailDado);
   // Read first so a broken file is reported before anyone types a password.
-  const archivo = await leerArchivo(ruta, true);
-  const password = await leerPassword(io);
-  if (password === '') throw new Error('the password must not be empty');
-  const nueva = await crearCuenta(email, password);
+  await leerArchivo(ruta, ajustes, true);
+  const password = generar ? generarPassword() : await leerPassword(io);
+  const problema = problemaDePassword(password);
+  if (problema) throw new Error(problema);
 
-  const indice = archivo.cuentas.findIndex((c) => c.email === email);
-  const cuentas = [...archivo.cuentas];
-  if (indice >= 0) cuentas[indice] = nueva;
-  else cuentas.push(nueva);
-  await guardar(archivo, cuentas);
-  io.stdout.write(`${indice >= 0 ? 'Replaced' : 'Added'} ${email} in ${ruta}\n`);
+  // The file is read again under the lock: what another run wrote while this one waited for its
+  // password stays, and an account removed meanwhile does not come back.
+  const reemplazada = await conCerrojo(ruta, ajustes, async (real) => {
+    const archivo = await leerArchivo(real, ajustes, true);
+    const salSitio = archivo.salSitio || crearSalSitio();
+    const nueva = await crearCuenta(email, password, salSitio, ajustes.iteraciones);
+    const indice = indiceDe(archivo, email);
+    const entradas = [...archivo.entradas];
+    if (indice >= 0) {
+      // The entry's other fields are the deployer's own; only what this tool made is replaced.
+      const { salt: _salt, hash: _hash, ...propias } = entradas[indice] as Record<string, unknown>;
+      entradas[indice] = { ...propias, ...nueva };
+    } else {
+      entradas.push(nueva);
+    }
+    await guardar(real, { ...archivo.datos, siteSalt: salSitio, accounts: entradas });
+    return indice >= 0;
+  });
+  io.stdout.write(`${reemplazada ? 'Replaced' : 'Added'} ${email} in ${ruta}\n`);
+  if (generar) io.stdout.write(`Password (shown only this once): ${password}\n`);
 }
 
-async function quitar(emailDado: string, ruta: string, io: Io): Promise<void> {
+async function quitar(emailDado: string, ruta: string, io: Io, ajustes: Ajustes): Promise<void> {
   const email = emailValido(emailDado);
-  const archivo = await leerArchivo(ruta, false);
-  const cuentas = archivo.cuentas.filter((c) => c.email !== email);
-  if (cuentas.length === archivo.cuentas.length) {
-    throw new Error(`there is no account for ${email} in ${ruta}`);
-  }
-  await guardar(archivo, cuentas);
+  await conCerrojo(ruta, ajustes, async (real) => {
+    const archivo = await leerArchivo(real, ajustes, false);
+    const indice = indiceDe(archivo, email);
+    if (indice < 0) throw new Error(`there is no account for ${email} in ${ruta}`);
+    await guardar(real, { ...archivo.datos, accounts: archivo.entradas.filter((_, i) => i !== indice) });
+  });
   io.stdout.write(`Removed ${email} from ${ruta}\n`);
+}
+
+function indiceDe(archivo: Archivo, email: string): number {
+  return archivo.entradas.findIndex((e) => normalizarEmail(String((e as { email?: unknown }).email)) === email);
 }
 
 function emailValido(email: string): string {
@@ -113,13 +150,23 @@ function emailValido(email: string): string {
   return normalizado;
 }
 
-async function leerArchivo(ruta: string, faltaEsVacio: boolean): Promise<Archivo> {
+// 32 letters and digits with none that reads like another (no l, o, 0, 1): a byte's low five bits
+// pick one without bias, and 20 of them carry 100 bits.
+const ALFABETO = 'abcdefghijkmnpqrstuvwxyz23456789';
+const LETRAS_GENERADAS = 20;
+
+function generarPassword(): string {
+  const letras = [...randomBytes(LETRAS_GENERADAS)].map((byte) => ALFABETO[byte & 31]);
+  return Array.from({ length: LETRAS_GENERADAS / 5 }, (_, i) => letras.slice(i * 5, i * 5 + 5).join('')).join('-');
+}
+
+async function leerArchivo(ruta: string, ajustes: Ajustes, faltaEsVacio: boolean): Promise<Archivo> {
   let texto: string;
   try {
     texto = await readFile(ruta, 'utf8');
   } catch (error) {
     const codigo = (error as NodeJS.ErrnoException).code;
-    if (codigo === 'ENOENT' && faltaEsVacio) return { ruta, datos: {}, cuentas: [] };
+    if (codigo === 'ENOENT' && faltaEsVacio) return { datos: {}, entradas: [], salSitio: '', cuentas: [], anteriores: [] };
     if (codigo === 'ENOENT') throw new Error(`accounts file ${ruta} not found`);
     throw new Error(`cannot read accounts file ${ruta}: ${(error as Error).message}`);
   }
@@ -130,28 +177,123 @@ async function leerArchivo(ruta: string, faltaEsVacio: boolean): Promise<Archivo
     throw new Error(`accounts file ${ruta} is not valid JSON: ${(error as Error).message}`);
   }
   try {
-    const cuentas = leerCuentas(datos);
-    return { ruta, datos: datos as Record<string, unknown>, cuentas };
+    const esAnterior = (e: unknown) =>
+      typeof e === 'object' && e !== null && 'hash' in e && !('verifier' in e) && typeof (e as { email?: unknown }).email === 'string';
+    const { salSitio, cuentas } = leerCuentas(
+      sinAnteriores(datos, esAnterior),
+      Math.min(ajustes.iteraciones, ITERACIONES_MINIMAS),
+    );
+    const objeto = datos as Record<string, unknown> & { accounts: unknown[] };
+    const entradas = objeto.accounts;
+    const anteriores = entradas.filter(esAnterior).map((e) => normalizarEmail((e as { email: string }).email));
+    return { datos: objeto, entradas, salSitio, cuentas, anteriores };
   } catch (error) {
     throw new Error(`accounts file ${ruta}: ${(error as Error).message}`);
   }
 }
 
-async function guardar(archivo: Archivo, cuentas: Cuenta[]): Promise<void> {
-  const texto = `${JSON.stringify({ ...archivo.datos, accounts: cuentas }, null, 2)}\n`;
-  await escribirAtomico(archivo.ruta, texto);
+function sinAnteriores(datos: unknown, esAnterior: (e: unknown) => boolean): unknown {
+  if (typeof datos !== 'object' || datos === null || !('accounts' in datos) || !Array.isArray(datos.accounts)) return datos;
+  return { ...datos, accounts: datos.accounts.filter((e) => !esAnterior(e)) };
 }
 
+async function guardar(real: string, datos: Record<string, unknown>): Promise<void> {
+  await escribirAtomico(real, `${JSON.stringify(datos, null, 2)}\n`);
+}
+
+/** Where a write must land: the file a symbolic link points at, so the link stays a link. */
+async function destinoReal(ruta: string): Promise<string> {
+  let actual = ruta;
+  for (let saltos = 0; saltos < 40; saltos++) {
+    let enlace: boolean;
+    try {
+      enlace = (await lstat(actual)).isSymbolicLink();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return actual;
+      throw error;
+    }
+    if (!enlace) return actual;
+    actual = path.resolve(path.dirname(actual), await readlink(actual));
+  }
+  throw new Error(`too many symbolic links at ${ruta}`);
+}
+
+const TEMPORAL = (base: string) => new RegExp(`^\\.${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]{12}\\.tmp$`);
+
+/**
+ * Runs `cambio` holding the file's lock, so that two runs at once never write over each other.
+ * A lock left by a run that was killed is taken over, and so are its temporary files.
+ */
+async function conCerrojo<T>(ruta: string, ajustes: Ajustes, cambio: (real: string) => Promise<T>): Promise<T> {
+  const real = await destinoReal(ruta);
+  const carpeta = path.dirname(real);
+  const cerrojo = path.join(carpeta, `.${path.basename(real)}.lock`);
+  const limite = Date.now() + ajustes.esperaCerrojo;
+  for (let pausa = 5; ; pausa = Math.min(pausa * 2, 100)) {
+    try {
+      const manejador = await open(cerrojo, 'wx', 0o600);
+      try {
+        await manejador.writeFile(`${process.pid}\n`);
+      } finally {
+        await manejador.close();
+      }
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const dueno = await leerDueno(cerrojo);
+    if (dueno.abandonado) {
+      // Removed only if it is still the lock that was found abandoned.
+      if ((await leerDueno(cerrojo)).texto === dueno.texto) await rm(cerrojo, { force: true });
+      continue;
+    }
+    if (Date.now() > limite) {
+      throw new Error(`the accounts file is locked by another run (process ${dueno.texto.trim() || '?'}); if none is running, remove ${cerrojo}`);
+    }
+    await esperar(pausa);
+  }
+  try {
+    const temporal = TEMPORAL(path.basename(real));
+    for (const nombre of await readdir(carpeta)) {
+      if (temporal.test(nombre)) await rm(path.join(carpeta, nombre), { force: true });
+    }
+    return await cambio(real);
+  } finally {
+    await rm(cerrojo, { force: true });
+  }
+}
+
+async function leerDueno(cerrojo: string): Promise<{ texto: string; abandonado: boolean }> {
+  let texto: string;
+  let edad: number;
+  try {
+    [texto, edad] = await Promise.all([readFile(cerrojo, 'utf8'), stat(cerrojo).then((s) => Date.now() - s.mtimeMs)]);
+  } catch {
+    return { texto: '', abandonado: false };
+  }
+  const pid = Number.parseInt(texto, 10);
+  // A run killed between creating the lock and writing its number leaves it empty.
+  if (!Number.isSafeInteger(pid) || pid <= 0) return { texto, abandonado: edad > 5_000 };
+  try {
+    process.kill(pid, 0);
+    return { texto, abandonado: false };
+  } catch (error) {
+    return { texto, abandonado: (error as NodeJS.ErrnoException).code === 'ESRCH' };
+  }
+}
+
+/** Replaces the file whole, keeping its owner, group and mode, so a reader sees the old or the new. */
 export async function escribirAtomico(ruta: string, texto: string): Promise<void> {
   const carpeta = path.dirname(ruta);
   const temporal = path.join(carpeta, `.${path.basename(ruta)}.${randomBytes(6).toString('hex')}.tmp`);
-  const modo = await stat(ruta).then(
-    (s) => s.mode & 0o777,
-    () => 0o644,
-  );
+  const anterior = await stat(ruta).catch(() => null);
   try {
-    const manejador = await open(temporal, 'wx', modo);
+    const manejador = await open(temporal, 'wx', 0o644);
     try {
+      if (anterior) {
+        await manejador.chown(anterior.uid, anterior.gid);
+        await manejador.chmod(anterior.mode & 0o7777);
+      }
       await manejador.writeFile(texto, 'utf8');
       await manejador.sync();
     } finally {

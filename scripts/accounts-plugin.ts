@@ -1,12 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
-import { leerCuentas } from '../src/login/credenciales.ts';
+import { compilarVerificadores, leerCuentas } from '../src/login/credenciales.ts';
 
 const ID_VIRTUAL = 'virtual:velmora-accounts';
 const ID_RESUELTO = '\0' + ID_VIRTUAL;
 const VARIABLE = 'VELMORA_ACCOUNTS';
+export const EMAIL_DEMO = 'demo@velmora.app';
 
+/**
+ * Compiles the private accounts file into the page as verifiers only: the page never holds an
+ * address, so whoever opens the site learns neither who signs in nor whom to guess passwords for.
+ */
 export function cuentasPlugin(options: { root?: string } = {}): Plugin {
   let raiz = path.resolve(options.root ?? process.cwd());
   let nombreArchivo = process.env[VARIABLE];
@@ -40,11 +45,18 @@ export function cuentasPlugin(options: { root?: string } = {}): Plugin {
       } catch (error) {
         this.error(`accounts file ${archivo} is not valid JSON: ${(error as Error).message}`);
       }
+      let leido: ReturnType<typeof leerCuentas>;
       try {
-        return `export default ${JSON.stringify(leerCuentas(datos))};\n`;
+        leido = leerCuentas(datos);
       } catch (error) {
         this.error(`accounts file ${archivo}: ${(error as Error).message}`);
       }
+      if (leido.cuentas.length === 0) {
+        this.warn(`accounts file ${archivo} has no account: nobody can sign in.`);
+      } else if (leido.cuentas.some((c) => c.email === EMAIL_DEMO)) {
+        this.warn(`accounts file ${archivo} holds the demo account ${EMAIL_DEMO}, whose password is public: remove it before deploying.`);
+      }
+      return `export default ${JSON.stringify(compilarVerificadores(leido))};\n`;
     },
   };
 }

@@ -1,10 +1,6 @@
-import cuentas from 'virtual:velmora-accounts';
+import verificadores from 'virtual:velmora-accounts';
 import { verificarCredenciales } from './credenciales';
 
-export async function comprobarIngreso(email: string, password: string): Promise<boolean> {
-  try {
-    return await verificarCredenciales(cuentas, email, password);
-  } catch {
-    return false;
-  }
+export function comprobarIngreso(email: string, password: string): Promise<boolean> {
+  return verificarCredenciales(verificadores, email, password);
 }

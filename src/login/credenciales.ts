@@ -1,11 +1,28 @@
+/**
+ * One entry of the private accounts file. The verifier is PBKDF2-SHA-256 of the password with a
+ * salt worked out from the file's `siteSalt` and the e-mail, so that what the page carries is the
+ * verifiers alone: a sign-in derives once from what was typed and looks for the result among them,
+ * and nothing in the page names anyone.
+ */
 export interface Cuenta {
   email: string;
-  salt: string;
-  hash: string;
+  verifier: string;
   iterations: number;
 }
 
+export interface ArchivoCuentas {
+  salSitio: string;
+  cuentas: Cuenta[];
+}
+
+/** What the page carries: the site's salt and, for each iteration count, its verifiers. */
+export interface Verificadores {
+  sal: string;
+  grupos: { iteraciones: number; verificadores: string[] }[];
+}
+
 export const ITERACIONES_MINIMAS = 600_000;
+export const LONGITUD_MINIMA_PASSWORD = 12;
 
 // A typo such as an extra zero would otherwise freeze every sign-in for minutes.
 const ITERACIONES_MAXIMAS = 10_000_000;
@@ -13,14 +30,16 @@ const BYTES_SAL = 16;
 const BYTES_HASH = 32;
 const LONGITUD_MAXIMA_EMAIL = 254;
 const LONGITUD_MAXIMA_PASSWORD = 4096;
-
-// Not secret: it only makes an unknown e-mail cost the same derivation as a known one.
-const SAL_FICTICIA = new Uint8Array([
-  0x56, 0x65, 0x6c, 0x6d, 0x6f, 0x72, 0x61, 0x2d, 0x6e, 0x6f, 0x2d, 0x63, 0x75, 0x65, 0x6e, 0x74,
-]);
+// Keeps these salts apart from any other use of SHA-256 over the same bytes.
+const CONTEXTO_SAL = new TextEncoder().encode('velmora-verifier-salt\0');
 
 export function normalizarEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize('NFC');
+}
+
+/** The same password typed on another keyboard may arrive composed or decomposed. */
+export function normalizarPassword(password: string): string {
+  return password.normalize('NFC');
 }
 
 export function esEmailValido(email: string): boolean {
@@ -38,28 +57,47 @@ function tieneSustitutosSueltos(texto: string): boolean {
   return /\p{Surrogate}/u.test(texto);
 }
 
+export function crearSalSitio(): string {
+  return aBase64(globalThis.crypto.getRandomValues(new Uint8Array(BYTES_SAL)));
+}
+
+/** Why a new password is refused, or null when it is long enough to be worth the hash. */
+export function problemaDePassword(password: string): string | null {
+  if (password.length > LONGITUD_MAXIMA_PASSWORD) {
+    return `the password must be at most ${LONGITUD_MAXIMA_PASSWORD} characters long`;
+  }
+  // TextEncoder would turn these into U+FFFD, so two different strings would share a verifier.
+  if (tieneSustitutosSueltos(password)) return 'the password is not valid Unicode text';
+  if (password.trim() === '') return 'the password must not be empty or only spaces';
+  if ([...normalizarPassword(password)].length < LONGITUD_MINIMA_PASSWORD) {
+    return `the password must be at least ${LONGITUD_MINIMA_PASSWORD} characters long`;
+  }
+  return null;
+}
+
 export async function crearCuenta(
   email: string,
   password: string,
+  salSitio: string,
   iterations: number = ITERACIONES_MINIMAS,
 ): Promise<Cuenta> {
   const normalizado = normalizarEmail(email);
   if (!esEmailValido(normalizado)) throw new Error(`invalid e-mail address: "${email}"`);
-  if (password === '') throw new Error('the password must not be empty');
-  if (password.length > LONGITUD_MAXIMA_PASSWORD) {
-    throw new Error(`the password must be at most ${LONGITUD_MAXIMA_PASSWORD} characters long`);
-  }
-  // TextEncoder would turn these into U+FFFD, so two different strings would share a hash.
-  if (tieneSustitutosSueltos(password)) throw new Error('the password is not valid Unicode text');
+  const problema = problemaDePassword(password);
+  if (problema) throw new Error(problema);
   if (!Number.isSafeInteger(iterations) || iterations < 1 || iterations > ITERACIONES_MAXIMAS) {
     throw new Error(`iterations must be a whole number from 1 to ${ITERACIONES_MAXIMAS}`);
   }
-  const sal = globalThis.crypto.getRandomValues(new Uint8Array(BYTES_SAL));
-  const hash = await derivar(password, sal, iterations);
-  return { email: normalizado, salt: aBase64(sal), hash: aBase64(hash), iterations };
+  const sal = await salDeCuenta(deBase64(salSitio), normalizado);
+  const verifier = await derivar(normalizarPassword(password), sal, iterations);
+  return { email: normalizado, verifier: aBase64(verifier), iterations };
 }
 
-export function leerCuentas(json: unknown): Cuenta[] {
+/**
+ * Checks the private file. `iteracionesMinimas` is lowered only by tests, which would otherwise
+ * spend seconds on every account they make.
+ */
+export function leerCuentas(json: unknown, iteracionesMinimas = ITERACIONES_MINIMAS): ArchivoCuentas {
   if (!esObjeto(json) || !Array.isArray(json.accounts)) {
     throw new Error('the accounts file must be a JSON object with an "accounts" array');
   }
@@ -68,7 +106,7 @@ export function leerCuentas(json: unknown): Cuenta[] {
   json.accounts.forEach((entrada: unknown, indice: number) => {
     let nombre = `accounts[${indice}]`;
     const fallo = (motivo: string) => new Error(`${nombre}: ${motivo}`);
-    if (!esObjeto(entrada)) throw fallo('must be an object with email, salt, hash and iterations');
+    if (!esObjeto(entrada)) throw fallo('must be an object with email, verifier and iterations');
 
     const email = campoTexto(entrada, 'email', fallo);
     nombre += ` (${JSON.stringify(email)})`;
@@ -78,29 +116,63 @@ export function leerCuentas(json: unknown): Cuenta[] {
     if (anterior !== undefined) throw fallo(`duplicate e-mail, already used by accounts[${anterior}]`);
     vistas.set(normalizado, indice);
 
-    const salt = campoTexto(entrada, 'salt', fallo);
-    comprobarBytes(salt, 'salt', BYTES_SAL, fallo);
-    const hash = campoTexto(entrada, 'hash', fallo);
-    comprobarBytes(hash, 'hash', BYTES_HASH, fallo);
+    if (!('verifier' in entrada) && 'hash' in entrada) {
+      throw fallo(`made by an older version of the tool; add it again with "npm run account -- add ${normalizado}"`);
+    }
+    const verifier = campoTexto(entrada, 'verifier', fallo);
+    comprobarBytes(verifier, 'verifier', BYTES_HASH, fallo);
 
     if (!('iterations' in entrada)) throw fallo('missing "iterations"');
     const iterations = entrada.iterations;
     if (typeof iterations !== 'number' || !Number.isSafeInteger(iterations)) {
       throw fallo('"iterations" must be a whole number');
     }
-    if (iterations < ITERACIONES_MINIMAS) {
-      throw fallo(`"iterations" is ${iterations}, below the minimum of ${ITERACIONES_MINIMAS}`);
+    if (iterations < iteracionesMinimas) {
+      throw fallo(`"iterations" is ${iterations}, below the minimum of ${iteracionesMinimas}`);
     }
     if (iterations > ITERACIONES_MAXIMAS) {
       throw fallo(`"iterations" is ${iterations}, above the maximum of ${ITERACIONES_MAXIMAS}`);
     }
-    cuentas.push({ email: normalizado, salt, hash, iterations });
+    cuentas.push({ email: normalizado, verifier, iterations });
   });
-  return cuentas;
+
+  if (!('siteSalt' in json)) {
+    if (cuentas.length > 0) throw new Error('missing "siteSalt", which every verifier was made with');
+    return { salSitio: '', cuentas };
+  }
+  const salSitio = json.siteSalt;
+  if (typeof salSitio !== 'string') throw new Error('"siteSalt" must be a string');
+  comprobarBytes(salSitio, 'siteSalt', BYTES_SAL, (motivo) => new Error(motivo));
+  return { salSitio, cuentas };
 }
 
+/**
+ * The page's part of the file: no address, and the verifiers in the order of their own bytes,
+ * which tells nothing of the file's order and keeps the build the same for the same file.
+ */
+export function compilarVerificadores({ salSitio, cuentas }: ArchivoCuentas): Verificadores {
+  const grupos = new Map<number, string[]>();
+  for (const cuenta of cuentas) {
+    const grupo = grupos.get(cuenta.iterations) ?? [];
+    grupo.push(cuenta.verifier);
+    grupos.set(cuenta.iterations, grupo);
+  }
+  // With no account a sign-in still costs what a refused one costs with accounts.
+  if (grupos.size === 0) grupos.set(ITERACIONES_MINIMAS, []);
+  return {
+    sal: salSitio || crearSalSitio(),
+    grupos: [...grupos]
+      .sort(([a], [b]) => a - b)
+      .map(([iteraciones, verificadores]) => ({ iteraciones, verificadores: verificadores.sort() })),
+  };
+}
+
+/**
+ * Every try costs one derivation per iteration count and one comparison with every verifier,
+ * whatever address was typed, so an unknown address and a wrong password take the same time.
+ */
 export async function verificarCredenciales(
-  cuentas: readonly Cuenta[],
+  verificadores: Verificadores,
   email: string,
   password: string,
 ): Promise<boolean> {
@@ -112,15 +184,26 @@ export async function verificarCredenciales(
     if (normalizado === '') return false;
     if (tieneSustitutosSueltos(password)) return false;
 
-    const cuenta = cuentas.find((c) => c.email === normalizado);
-    const sal = cuenta ? deBase64(cuenta.salt) : SAL_FICTICIA;
-    const iteraciones = cuenta ? cuenta.iterations : ITERACIONES_MINIMAS;
-    const obtenido = await derivar(password, sal, iteraciones);
-    const esperado = cuenta ? deBase64(cuenta.hash) : new Uint8Array(BYTES_HASH);
-    return igualesEnTiempoConstante(obtenido, esperado) && cuenta !== undefined;
+    const sal = await salDeCuenta(deBase64(verificadores.sal), normalizado);
+    const clave = normalizarPassword(password);
+    let coincide = 0;
+    for (const { iteraciones, verificadores: lista } of verificadores.grupos) {
+      const obtenido = await derivar(clave, sal, iteraciones);
+      for (const verificador of lista) coincide |= igualesEnTiempoConstante(obtenido, deBase64(verificador));
+    }
+    return coincide === 1;
   } catch {
     return false;
   }
+}
+
+async function salDeCuenta(salSitio: Uint8Array, email: string): Promise<Uint8Array<ArrayBuffer>> {
+  const direccion = new TextEncoder().encode(email);
+  const entrada = new Uint8Array(CONTEXTO_SAL.length + salSitio.length + direccion.length);
+  entrada.set(CONTEXTO_SAL, 0);
+  entrada.set(salSitio, CONTEXTO_SAL.length);
+  entrada.set(direccion, CONTEXTO_SAL.length + salSitio.length);
+  return new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', entrada));
 }
 
 async function derivar(password: string, sal: Uint8Array<ArrayBuffer>, iteraciones: number) {
@@ -136,11 +219,11 @@ async function derivar(password: string, sal: Uint8Array<ArrayBuffer>, iteracion
   return new Uint8Array(bits);
 }
 
-function igualesEnTiempoConstante(a: Uint8Array, b: Uint8Array): boolean {
+function igualesEnTiempoConstante(a: Uint8Array, b: Uint8Array): 0 | 1 {
   const largo = Math.max(a.length, b.length);
   let diferencia = a.length ^ b.length;
   for (let i = 0; i < largo; i++) diferencia |= (a[i] ?? 0) ^ (b[i] ?? 0);
-  return diferencia === 0;
+  return diferencia === 0 ? 1 : 0;
 }
 
 function esObjeto(valor: unknown): valor is Record<string, unknown> {

@@ -1,4 +1,4 @@
 declare module 'virtual:velmora-accounts' {
-  const cuentas: readonly import('./credenciales').Cuenta[];
-  export default cuentas;
+  const verificadores: import('./credenciales').Verificadores;
+  export default verificadores;
 }
