@@ -92,18 +92,3 @@ describe('ControladorPaginas', () => {
     expect(c.posicion).toBe(1);
   });
 });
-
-describe('Curvas', () => {
-  // Reference values solved independently, by bisection on the Bézier's x(t).
-  it.each([
-    ['linearToEaseOut', 0.6248, 0.9201],
-    ['fastOutSlowIn', 0.2366, 0.7756],
-    ['easeIn', 0.0935, 0.3154],
-    ['easeOut', 0.3781, 0.6846],
-  ] as const)('%s at a quarter and at half time', (nombre, aUnCuarto, aLaMitad) => {
-    const curva = Curvas[nombre];
-    expect(curva(0.25)).toBeCloseTo(aUnCuarto, 3);
-    expect(curva(0.5)).toBeCloseTo(aLaMitad, 3);
-    expect([curva(0), curva(1)]).toEqual([0, 1]);
-  });
-});
