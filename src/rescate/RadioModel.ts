@@ -1,11 +1,19 @@
 import type { ReactNode } from 'react';
 
-/** One option of a choice; the steps change `isSelected` in place. */
+/**
+ * One option of a choice. Whether it is chosen is not kept here but read, each time, from where
+ * the report keeps the answer: a tile and the record can then never disagree, and an answer never
+ * given (unset in the record) reads as not chosen.
+ */
 export class RadioModel {
   constructor(
-    public isSelected: boolean | null,
+    private readonly elegida: () => boolean,
     public icon: ReactNode,
     public text: string,
     public isRound: boolean,
   ) {}
+
+  get isSelected(): boolean {
+    return this.elegida();
+  }
 }

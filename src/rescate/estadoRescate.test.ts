@@ -53,12 +53,6 @@ describe('assistance toggles', () => {
     expect(estado.opcionesAsistencia.map((o) => o.isSelected)).toEqual([true, false, false, false]);
   });
 
-  it.each([4, -1, 9])('ignore index %i, which has no option', (i) => {
-    const estado = new RescateState();
-    estado.alternarAsistencia(i);
-    expect(estado.registro.datos).toEqual([null, null, null, null, null]);
-  });
-
   it('leave the rescue type alone', () => {
     const estado = new RescateState();
     estado.seleccionarTipo(2);
@@ -76,13 +70,24 @@ describe('the rescue type', () => {
       expect(estado.registro.tipoRescate).toBe(texto);
     }
   });
+});
 
-  it.each([3, -1])('ignores index %i, keeping the present choice', (i) => {
+describe('an index with no option', () => {
+  it.each([
+    // The record has a fifth assistance entry, but there is no fifth option.
+    ['an assistance toggle', 4, (e: RescateState, i: number) => e.alternarAsistencia(i)],
+    ['an assistance toggle', -1, (e: RescateState, i: number) => e.alternarAsistencia(i)],
+    ['a rescue type', 3, (e: RescateState, i: number) => e.seleccionarTipo(i)],
+    ['a rescue type', -1, (e: RescateState, i: number) => e.seleccionarTipo(i)],
+  ] as const)('%s at %i changes neither the record nor the options', (_caso, i, tocar) => {
     const estado = new RescateState();
     estado.seleccionarTipo(0);
-    estado.seleccionarTipo(i);
-    expect(estado.registro.tipoRescate).toBe('Rescate Simple');
+    estado.alternarAsistencia(1);
+    const antes = structuredClone(estado.registro);
+    tocar(estado, i);
+    expect(estado.registro).toEqual(antes);
     expect(estado.opcionesRescate.map((o) => o.isSelected)).toEqual([true, false, false]);
+    expect(estado.opcionesAsistencia.map((o) => o.isSelected)).toEqual([false, true, false, false]);
   });
 });
 

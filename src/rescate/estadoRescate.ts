@@ -14,26 +14,20 @@ export class RescateState {
     readonly registro: RegistroRescate = nuevoRegistro(),
     icono: ReactNode = null,
   ) {
-    this.opcionesRescate = TIPOS_RESCATE.map((texto) => new RadioModel(false, icono, texto, true));
-    this.opcionesAsistencia = ASISTENCIAS.map((texto) => new RadioModel(false, icono, texto, false));
+    this.opcionesRescate = TIPOS_RESCATE.map((texto) => new RadioModel(() => registro.tipoRescate === texto, icono, texto, true));
+    this.opcionesAsistencia = ASISTENCIAS.map((texto, i) => new RadioModel(() => registro.datos[i] === true, icono, texto, false));
   }
 
   /** The single choice of the rescue type. */
   seleccionarTipo(i: number): void {
     const opcion = this.opcionesRescate[i];
-    if (!opcion) return;
-    for (const o of this.opcionesRescate) o.isSelected = false;
-    opcion.isSelected = true;
-    this.registro.tipoRescate = opcion.text;
+    if (opcion) this.registro.tipoRescate = opcion.text;
   }
 
   /** Unset or false turns true, true turns false; never back to unset. */
   alternarAsistencia(i: number): void {
-    const opcion = this.opcionesAsistencia[i];
-    if (!opcion) return;
-    const nuevo = opcion.isSelected !== true;
-    opcion.isSelected = nuevo;
-    this.registro.datos[i] = nuevo;
+    if (!this.opcionesAsistencia[i]) return;
+    this.registro.datos[i] = this.registro.datos[i] !== true;
   }
 
   siguiente(): void {
