@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cuentasPlugin } from './scripts/accounts-plugin.ts';
+import { compressPlugin } from './scripts/compress-plugin.ts';
 import { prerenderPlugin } from './scripts/prerender-plugin.ts';
 
 // Every request stays on the app's own origin. Styles also allow inline ones: MUI's runtime
@@ -61,7 +62,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,jpg,png,svg}'],
+        // Nearly every browser with a service worker takes AVIF or WebP: the JPEGs, twice their size,
+        // are kept for the few that take neither, as they show them.
+        globPatterns: ['**/*.{html,js,css,woff2,avif,webp,png,svg}'],
+        runtimeCaching: [{ urlPattern: /\/images\/[^/]+\.jpg$/, handler: 'CacheFirst', options: { cacheName: 'fotos-jpeg' } }],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         skipWaiting: false,
@@ -69,6 +73,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 1024 * 1024,
       },
     }),
+    compressPlugin(),
   ],
   // Preact runs the app behind React's API: MUI and the app's code import React, and the page
   // carries a runtime a tenth of its size, with no event system of its own to run on every touch.

@@ -1,29 +1,16 @@
 import Button from '@mui/material/Button';
 import LocalLibrary from '@mui/icons-material/LocalLibrary';
-import { useEffect, useRef } from 'react';
 import { Carrusel } from '../toolkit/Carrusel';
 import { Tinta } from '../toolkit/Tinta';
 import { Curvas } from '../toolkit/curvas';
-import { foto } from './fotos';
+import { cargarFotos, Foto } from './Foto';
 import type { LoginScreenState } from './LoginScreen';
 
-/**
- * The first photograph is on screen at once; the others are needed only from the first move, so
- * the built page leaves them out and they are fetched once the app runs, after the first paint
- * they would otherwise compete with.
- */
-function FotoCarrusel({ n }: { n: number }) {
-  const img = useRef<HTMLImageElement>(null);
-  const inmediata = n === 1;
-  useEffect(() => {
-    if (!inmediata && img.current) img.current.src = foto(n);
-  }, [n, inmediata]);
-  return <img ref={img} src={inmediata ? foto(n) : undefined} alt="" decoding="async" fetchPriority={inmediata ? 'high' : 'low'} />;
-}
-
+// Only the first photograph is on the first view; the carousel asks for each of the others in
+// time for its turn.
 const itemsCarrusel = [1, 2, 3, 4].map((n) => (
   <div className="capa-foto capa-foto--carrusel" key={n}>
-    <FotoCarrusel n={n} />
+    <Foto n={n} diferida={n !== 1} prioridad={n === 1 ? 'high' : 'low'} />
   </div>
 ));
 
@@ -33,9 +20,9 @@ export function HomePage(estado: LoginScreenState) {
   return (
     <section className="home" aria-label="Bienvenida">
       <div className="capa-foto capa-foto--fondo" aria-hidden="true">
-        <img src={foto(1)} alt="" fetchPriority="high" />
+        <Foto n={1} prioridad="high" />
       </div>
-      <Carrusel items={itemsCarrusel} intervalo={3000} duracion={800} curva={Curvas.fastOutSlowIn} />
+      <Carrusel items={itemsCarrusel} intervalo={3000} duracion={800} curva={Curvas.fastOutSlowIn} preparar={cargarFotos} />
       <div className="home-columna">
         <LocalLibrary className="home-icono" />
         <h1 className="home-titulo">

@@ -1,8 +1,32 @@
 import AccountCircle from '@mui/icons-material/AccountCircle';
+import { useEffect, useRef } from 'react';
 import { TrasArrancar } from '../toolkit/TrasArrancar';
-import { foto } from './fotos';
+import { cargarFotos, Foto } from './Foto';
 import { FormularioIngreso } from './FormularioIngreso';
 import type { LoginScreenState } from './LoginScreen';
+
+/** What may bring the sign-in page into view: a touch (ENTRAR or a drag), a key, a scroll. */
+const ACERCAMIENTOS = ['pointerdown', 'keydown', 'scroll'] as const;
+
+/** The sign-in page's photograph, fetched only once the page is on its way. */
+function FotoIngreso() {
+  const capa = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opciones = { capture: true, passive: true };
+    const cargar = () => {
+      quitar();
+      if (capa.current) cargarFotos(capa.current).catch(() => undefined);
+    };
+    const quitar = () => ACERCAMIENTOS.forEach((e) => window.removeEventListener(e, cargar, opciones));
+    ACERCAMIENTOS.forEach((e) => window.addEventListener(e, cargar, opciones));
+    return quitar;
+  }, []);
+  return (
+    <div ref={capa} className="capa-foto capa-foto--ingreso" aria-hidden="true">
+      <Foto n={5} diferida />
+    </div>
+  );
+}
 
 // The sign-in page is out of sight until the first move, and its fields are the dearest part of
 // the built page to lay out.
@@ -10,9 +34,7 @@ export function LoginPage(_estado: LoginScreenState) {
   return (
     <section className="ingreso" aria-label="Ingreso">
       <TrasArrancar>
-        <div className="capa-foto capa-foto--ingreso" aria-hidden="true">
-          <img src={foto(5)} alt="" loading="lazy" decoding="async" />
-        </div>
+        <FotoIngreso />
         <div className="ingreso-desplazable">
           <AccountCircle className="ingreso-icono" />
           <FormularioIngreso />

@@ -7,24 +7,54 @@ export interface CarruselProps {
   intervalo: number;
   duracion: number;
   curva: Curva;
+  /**
+   * Makes an item ready to be shown (fetches what it draws) and resolves once it is. Each item is
+   * asked for one turn ahead, the second once the page has loaded; a move waits for its item, so
+   * the carousel never slides in an empty one.
+   */
+  preparar?: (item: HTMLElement) => Promise<void>;
 }
 
 /**
  * An auto-playing, endlessly forward carousel that takes no touches: they reach what lies beneath.
  * Moves run as compositor animations, so the timer never renders React again.
  */
-export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, curva }: CarruselProps) {
+export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, curva, preparar }: CarruselProps) {
   const pista = useRef<HTMLDivElement>(null);
   const cantidad = items.length;
 
   useEffect(() => {
     const el = pista.current;
     if (!el || cantidad < 2) return;
+    // The track ends with a copy of the first item, so the loop always moves forward.
+    const casillas = Array.from(el.children) as HTMLElement[];
+    const listas = new Set<number>(preparar ? [0] : casillas.keys());
+    const pedidas = new Set<number>();
     let actual = 0;
+    let esperando = false;
+    let proxima = performance.now() + intervalo;
+    let temporizador = 0;
+    let vivo = true;
+
+    const pedir = (i: number) => {
+      if (!preparar || listas.has(i) || pedidas.has(i)) return;
+      pedidas.add(i);
+      preparar(casillas[i]!).then(
+        () => {
+          listas.add(i);
+          if (vivo && esperando && i === actual + 1) turno();
+        },
+        // Asked for again at its turn, or a turn later when its turn has come already.
+        () => {
+          pedidas.delete(i);
+          if (vivo && esperando) temporizador = window.setTimeout(turno, intervalo);
+        },
+      );
+    };
+
     const mover = () => {
       const desde = actual;
       const hasta = actual + 1;
-      // The track ends with a copy of the first item, so the loop always moves forward.
       actual = hasta === cantidad ? 0 : hasta;
       const animacion = el.animate(
         [{ transform: `translate3d(${-desde * 100}%, 0, 0)` }, { transform: `translate3d(${-hasta * 100}%, 0, 0)` }],
@@ -37,13 +67,35 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
         },
         () => undefined,
       );
+      pedir(actual + 1);
     };
-    const temporizador = window.setInterval(mover, intervalo);
+
+    function turno() {
+      if (!listas.has(actual + 1)) {
+        esperando = true;
+        pedir(actual + 1);
+        return;
+      }
+      const ahora = performance.now();
+      // A move that waited for its item sets the beat again from its own start.
+      proxima = esperando ? ahora + intervalo : proxima + intervalo;
+      esperando = false;
+      mover();
+      temporizador = window.setTimeout(turno, Math.max(0, proxima - ahora));
+    }
+
+    temporizador = window.setTimeout(turno, intervalo);
+    // The second item waits for the page's own load, which it would otherwise slow down.
+    const alCargar = () => pedir(1);
+    if (document.readyState === 'complete') alCargar();
+    else window.addEventListener('load', alCargar, { once: true });
     return () => {
-      window.clearInterval(temporizador);
+      vivo = false;
+      window.clearTimeout(temporizador);
+      window.removeEventListener('load', alCargar);
       el.getAnimations().forEach((a) => a.cancel());
     };
-  }, [cantidad, intervalo, duracion, curva]);
+  }, [cantidad, intervalo, duracion, curva, preparar]);
 
   const copias = cantidad > 1 ? [...items, items[0]] : items;
   return (

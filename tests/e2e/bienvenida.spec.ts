@@ -33,11 +33,12 @@ test.describe('welcome page', () => {
       ['Vel', 'rgb(0, 0, 0)', '400'],
       ['mora', 'rgb(255, 255, 255)', '700'],
     ]);
-    const fotos = await page.locator('.home img').evaluateAll((imgs) =>
-      Promise.all((imgs as HTMLImageElement[]).map((i) => i.decode().then(() => [i.getAttribute('src'), i.naturalWidth] as const))),
+    // The background and the carousel's first item: the first photograph, in the best format the browser takes.
+    const primera = await page.locator('.capa-foto--fondo img, .capa-foto--carrusel picture[data-foto="1"] img').evaluateAll((imgs) =>
+      Promise.all((imgs as HTMLImageElement[]).map((i) => i.decode().then(() => [new URL(i.currentSrc).pathname, i.naturalWidth] as const))),
     );
-    expect(new Set(fotos.map(([src]) => src))).toEqual(new Set([1, 2, 3, 4].map((n) => `/images/img${n}.jpg`)));
-    for (const [, ancho] of fotos) expect(ancho).toBeGreaterThanOrEqual(720);
+    expect(new Set(primera.map(([archivo]) => archivo))).toEqual(new Set(['/images/img1.avif']));
+    for (const [, ancho] of primera) expect(ancho).toBeGreaterThanOrEqual(1080);
     expect(await page.getByRole('img').count()).toBe(0);
   });
 
@@ -55,6 +56,11 @@ test.describe('welcome page', () => {
     expect(enReposo(4000, 5800)).toEqual(new Set([2]));
     expect(enReposo(7000, 8800)).toEqual(new Set([3]));
     expect(muestras.filter((m) => m.t > t1 + 10_000).every((m) => Math.abs(m.v) < 0.01)).toBe(true);
+    // Each item drew its own photograph, in the order of their names.
+    const items = await page.locator('.capa-foto--carrusel img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((i) => (i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : '')),
+    );
+    expect(items).toEqual([1, 2, 3, 4, 1].map((n) => `/images/img${n}.avif`));
     // Never backwards: the only drop is the silent jump from the first photograph's copy to itself.
     for (let i = 1; i < muestras.length; i++) {
       const [a, b] = [muestras[i - 1]!.v, muestras[i]!.v];

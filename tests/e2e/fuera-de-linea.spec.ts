@@ -42,10 +42,12 @@ test.describe('installable and offline', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
     await page.locator('html[data-listo]').waitFor({ state: 'attached' });
-    // The carousel's photographs come from the cache; the sign-in one loads lazily.
-    await expect
-      .poll(() => page.evaluate(() => [1, 2, 3, 4].every((n) => [...document.images].some((i) => i.naturalWidth > 0 && i.src.endsWith(`img${n}.jpg`)))))
-      .toBe(true);
+    // The first photograph, and the second by its turn, come from the cache.
+    for (const n of [1, 2]) {
+      await expect
+        .poll(() => page.locator(`.capa-foto--carrusel picture[data-foto="${n}"] img`).first().evaluate((i: HTMLImageElement) => i.naturalWidth > 0))
+        .toBe(true);
+    }
     await page.getByRole('button', { name: 'ENTRAR' }).tap();
     await page.getByLabel('E-Mail', { exact: true }).fill('demo@velmora.app');
     await page.getByLabel('Contraseña', { exact: true }).fill('Playa-2026');

@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+import { abrir, expect, test } from './fixtures';
+
+/** The photographs the page has asked for so far, as paths, in the order asked. */
+const pedidas = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((ruta) => ruta.startsWith('/images/')),
+  );
+
+/** Whether the `n`th photograph's <img> in `capa` has drawn its file. */
+const dibujada = (page: Page, capa: string, n: number) =>
+  page.locator(`${capa} picture[data-foto="${n}"] img`).first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0);
+
+test.describe('photographs on a first visit', () => {
+  test('the first view asks for the first photograph only; each other one comes before it is shown', async ({ page }) => {
+    await page.goto('/', { waitUntil: 'load' });
+    const alCargar = await page.evaluate(() => {
+      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= nav!.loadEventStart)
+        .map((e) => new URL(e.name).pathname)
+        .filter((ruta) => ruta.startsWith('/images/'));
+    });
+    expect(alCargar).toEqual(['/images/img1.avif']);
+    // The second one is asked for once the page has loaded, and is ready before the first move.
+    await expect.poll(() => dibujada(page, '.capa-foto--carrusel', 2), { timeout: 2500 }).toBe(true);
+    expect(await pedidas(page)).toEqual(['/images/img1.avif', '/images/img2.avif']);
+    // The third one only once the second is in view; the sign-in's only once the sign-in page is on its way.
+    await expect.poll(() => pedidas(page), { timeout: 5000 }).toContain('/images/img3.avif');
+    expect(await pedidas(page)).not.toContain('/images/img5.avif');
+    await page.getByRole('button', { name: 'ENTRAR' }).tap();
+    await expect.poll(() => dibujada(page, '.capa-foto--ingreso', 5)).toBe(true);
+  });
+
+  test('after the first visit the service worker holds every photograph, and the boxes never wait for one', async ({ page }) => {
+    await abrir(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const guardadas = await page.evaluate(() =>
+      Promise.all(
+        [1, 2, 3, 4, 5].flatMap((n) => ['avif', 'webp'].map(async (ext) => [`img${n}.${ext}`, !!(await caches.match(`/images/img${n}.${ext}`, { ignoreSearch: true }))] as const)),
+      ),
+    );
+    expect(guardadas.filter(([, hay]) => !hay).map(([nombre]) => nombre)).toEqual([]);
+    // Photographs not asked for yet are laid out at their full size already.
+    const cajas = await page.locator('.capa-foto img').evaluateAll((imgs) => imgs.map((i) => [i.clientWidth, i.clientHeight]));
+    expect(cajas.length).toBe(7);
+    for (const caja of cajas) expect(caja).toEqual([412, 915]);
+  });
+});
