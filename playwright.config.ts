@@ -1,17 +1,20 @@
 import { defineConfig } from '@playwright/test';
 import { rutaChromium } from './tests/e2e/chromium';
 import { ARGUMENTOS_CHROMIUM, TELEFONO } from './tests/e2e/telefono';
+import type { NombreMotor } from './tests/motores/disponibles';
 
 // VELMORA_PUERTO lets two checkouts run their browser tests side by side.
 const puerto = Number(process.env.VELMORA_PUERTO ?? 4310);
 
-export default defineConfig({
-  testDir: './tests/e2e',
+const MOTORES: NombreMotor[] = ['chromium', 'webkit', 'gecko'];
+
+export default defineConfig<{ motor: NombreMotor }>({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: 4,
-  reporter: [['list']],
+  // The second reporter names the engines whose journeys could not run here.
+  reporter: [['list'], ['./tests/motores/aviso.ts']],
   timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${puerto}`,
@@ -19,7 +22,9 @@ export default defineConfig({
     launchOptions: { executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM },
   },
   projects: [
-    { name: 'telefono', use: {} },
+    { name: 'telefono', testDir: './tests/e2e' },
+    // The same journeys in every engine a phone's browser may run on.
+    ...MOTORES.map((motor) => ({ name: motor, testDir: './tests/motores', use: { motor } })),
   ],
   webServer: {
     command: `npx vite build --logLevel warn && npx vite preview --strictPort --port ${puerto}`,

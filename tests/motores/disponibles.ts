@@ -1,0 +1,57 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export type NombreMotor = 'chromium' | 'webkit' | 'gecko';
+
+function ejecutable(ruta: string): boolean {
+  try {
+    accessSync(ruta, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function enElPath(nombre: string): string | undefined {
+  return (process.env.PATH ?? '').split(delimiter).map((c) => join(c, nombre)).find(ejecutable);
+}
+
+/** What WebKit and Gecko need on this machine, each from Debian's packages. */
+export const RUTAS = {
+  webkitDriver: process.env.WEBKIT_DRIVER_PATH ?? enElPath('WebKitWebDriver') ?? '/usr/bin/WebKitWebDriver',
+  miniBrowser: process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  xvfb: enElPath('Xvfb') ?? '/usr/bin/Xvfb',
+  firefox: process.env.FIREFOX_PATH ?? enElPath('firefox-esr') ?? enElPath('firefox') ?? '/usr/bin/firefox-esr',
+};
+
+const INSTALAR: Record<Exclude<NombreMotor, 'chromium'>, { falta: () => string[]; paquetes: string }> = {
+  webkit: {
+    falta: () =>
+      [
+        ['WebKitWebDriver', RUTAS.webkitDriver],
+        ['MiniBrowser', RUTAS.miniBrowser],
+        ['Xvfb', RUTAS.xvfb],
+      ]
+        .filter(([, ruta]) => !ejecutable(ruta!))
+        .map(([nombre]) => nombre!),
+    paquetes: 'webkit2gtk-driver xvfb',
+  },
+  gecko: {
+    falta: () => (ejecutable(RUTAS.firefox) ? [] : ['firefox-esr']),
+    paquetes: 'firefox-esr',
+  },
+};
+
+/** Why an engine cannot run here, with how to install it; undefined when it can. */
+export function motorAusente(motor: NombreMotor): string | undefined {
+  if (motor === 'chromium') return undefined;
+  const falta = INSTALAR[motor].falta();
+  if (falta.length === 0) return undefined;
+  return `${falta.join(', ')} not found (Debian: apt-get install ${INSTALAR[motor].paquetes})`;
+}
+
+/** What is said of an engine that cannot run: skipped on a developer's machine, failed in CI. */
+export function avisoDeMotor(motor: NombreMotor, ausente: string): string {
+  const nombre = { chromium: 'Chromium', webkit: 'WebKit', gecko: 'Gecko' }[motor];
+  return process.env.CI ? `${nombre} journeys failed, CI runs every engine: ${ausente}` : `${nombre} journeys skipped: ${ausente}`;
+}

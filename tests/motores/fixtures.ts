@@ -1,0 +1,64 @@
+import { test as base, expect, type Browser as NavegadorChromium } from '@playwright/test';
+import type { Browser } from 'puppeteer-core';
+import { rutaChromium } from '../e2e/chromium';
+import { ARGUMENTOS_CHROMIUM, TELEFONO } from '../e2e/telefono';
+import { avisoDeMotor, motorAusente, type NombreMotor } from './disponibles';
+import { motorChromium } from './chromium';
+import type { Motor } from './motor';
+import { Telefono } from './telefono';
+
+interface Recursos {
+  /** The engine's driver, started once per worker. */
+  servidorDelMotor: { webkit?: import('./webkit').ServidorWebKit; firefox?: Browser; chromium?: NavegadorChromium } | undefined;
+}
+
+export const test = base.extend<{ telefono: Telefono }, Recursos & { motor: NombreMotor }>({
+  motor: ['chromium', { option: true, scope: 'worker' }],
+
+  servidorDelMotor: [
+    async ({ motor, playwright }, usar, workerInfo) => {
+      const ausente = motorAusente(motor);
+      if (ausente) {
+        // CI never skips an engine: a missing one fails its journeys.
+        if (process.env.CI) throw new Error(avisoDeMotor(motor, ausente));
+        await usar(undefined);
+        return;
+      }
+      const app = String(workerInfo.project.use.baseURL);
+      if (motor === 'webkit') {
+        const { ServidorWebKit } = await import('./webkit');
+        const webkit = await ServidorWebKit.arrancar(app);
+        await usar({ webkit });
+        await webkit.cerrar();
+      } else if (motor === 'gecko') {
+        const { abrirFirefox } = await import('./gecko');
+        const firefox = await abrirFirefox();
+        await usar({ firefox });
+        await firefox.close();
+      } else {
+        const chromium = await playwright.chromium.launch({ executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM });
+        await usar({ chromium });
+        await chromium.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  telefono: async ({ motor, servidorDelMotor }, usar, testInfo) => {
+    if (!servidorDelMotor) {
+      test.skip(true, avisoDeMotor(motor, motorAusente(motor) ?? ''));
+      return;
+    }
+    let m: Motor;
+    if (motor === 'webkit') m = await (await import('./webkit')).motorWebKit(servidorDelMotor.webkit!);
+    else if (motor === 'gecko') m = await (await import('./gecko')).motorGecko(servidorDelMotor.firefox!, String(testInfo.project.use.baseURL));
+    else m = motorChromium(await (await servidorDelMotor.chromium!.newContext({ ...TELEFONO, baseURL: String(testInfo.project.use.baseURL) })).newPage());
+    await usar(new Telefono(m));
+    if (testInfo.status !== testInfo.expectedStatus) await m.captura(testInfo.outputPath('fallo.png')).catch(() => undefined);
+    const problemas = await m.problemas().catch((e: Error) => [`the page could not be read: ${e.message}`]);
+    await m.cerrar();
+    expect(problemas, 'page errors and console errors and warnings').toEqual([]);
+  },
+});
+
+export { expect };

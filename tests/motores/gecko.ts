@@ -1,0 +1,48 @@
+import puppeteer, { type Browser } from 'puppeteer-core';
+import { RUTAS } from './disponibles';
+import type { Motor } from './motor';
+import { PANTALLA } from './pantalla';
+
+/** Firefox, driven through WebDriver BiDi with no geckodriver; one browser serves a worker's journeys. */
+export async function abrirFirefox(): Promise<Browser> {
+  return puppeteer.launch({
+    browser: 'firefox',
+    executablePath: RUTAS.firefox,
+    headless: true,
+    extraPrefsFirefox: {
+      // Nothing outside the machine is called: no updates, telemetry or remote settings.
+      'app.update.enabled': false,
+      'browser.safebrowsing.malware.enabled': false,
+      'browser.safebrowsing.phishing.enabled': false,
+      'datareporting.policy.dataSubmissionEnabled': false,
+      'network.captive-portal-service.enabled': false,
+      'network.connectivity-service.enabled': false,
+    },
+  });
+}
+
+/** A journey's own page in a fresh browser context, with its own storage and service worker. */
+export async function motorGecko(navegador: Browser, base: string): Promise<Motor> {
+  const contexto = await navegador.createBrowserContext();
+  const page = await contexto.newPage();
+  await page.setViewport({ width: PANTALLA.ancho, height: PANTALLA.alto, deviceScaleFactor: PANTALLA.escala, isMobile: true, hasTouch: true });
+  const problemas: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warn') problemas.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problemas.push(`pageerror: ${(e as Error).message ?? e}`));
+  return {
+    nombre: 'gecko',
+    entrada: 'touch',
+    ir: async (ruta) => void (await page.goto(new URL(ruta, base).href)),
+    evaluar: (fn, arg) => page.evaluate(fn as never, arg) as never,
+    tocar: (x, y) => page.touchscreen.tap(x, y),
+    escribir: (texto) => page.keyboard.type(texto),
+    atras: async () => {
+      await page.evaluate(() => history.back());
+    },
+    problemas: async () => [...problemas],
+    captura: async (ruta) => void (await page.screenshot({ path: ruta })),
+    cerrar: () => contexto.close(),
+  };
+}

@@ -1,0 +1,164 @@
+import { DEMO } from '../e2e/fixtures';
+import { expect, test } from './fixtures';
+import type { Telefono } from './telefono';
+
+const RECHAZO = 'El e-mail o la contraseña no son correctos.';
+const AVISO = 'Se muestran los datos de asistencia adicionales...';
+const SECCIONES = ['Inicio', 'Incidente', 'Registros'] as const;
+
+async function abrir(t: Telefono) {
+  await t.motor.ir('/');
+  await t.alcanzable('button', 'ENTRAR');
+  await expect.poll(() => t.evaluar(() => document.documentElement.hasAttribute('data-listo'), null)).toBe(true);
+}
+
+/** Replaces what a sign-in field holds with `texto`, typed. */
+async function escribir(t: Telefono, etiqueta: string, texto: string) {
+  await t.tocar('textbox', etiqueta);
+  await expect.poll(async () => (await t.hallar('textbox', etiqueta)).conFoco).toBe(true);
+  await t.evaluar(() => (document.activeElement as HTMLInputElement).select(), null);
+  await t.motor.escribir(texto);
+  await expect.poll(async () => (await t.hallar('textbox', etiqueta)).valor).toBe(texto);
+}
+
+async function alIngreso(t: Telefono) {
+  await t.tocar('button', 'ENTRAR');
+  await expect.poll(() => t.arriba('.ingreso')).toBe(0);
+}
+
+async function ingresar(t: Telefono) {
+  await escribir(t, 'E-Mail', DEMO.email);
+  await escribir(t, 'Contraseña', DEMO.password);
+  await t.tocar('button', 'Ingresar');
+  await expect.poll(() => t.titulo(), { timeout: 15_000 }).toBe('Inicio');
+}
+
+/** The hub stands on section `i`: its title, its page filling the view, its item chosen in the bar. */
+async function enSeccion(t: Telefono, i: number) {
+  await expect.poll(() => t.titulo()).toBe(SECCIONES[i]);
+  await expect.poll(() => t.paginaEnVista('.hub-cuerpo')).toBe(i);
+  const elegidos = await t.evaluar(
+    () => Array.from(document.querySelectorAll('[aria-current="page"]')).map((el) => el.getAttribute('aria-label') ?? el.textContent),
+    null,
+  );
+  expect(elegidos).toEqual([SECCIONES[i]]);
+}
+
+async function enPaso(t: Telefono, i: number) {
+  await expect.poll(() => t.paginaEnVista('.rescate-cuerpo')).toBe(i);
+}
+
+async function siguiente(t: Telefono, paso: number) {
+  await t.tocar('button', 'Siguiente');
+  await enPaso(t, paso);
+}
+
+async function abrirRescate(t: Telefono) {
+  await t.tocar('button', 'Rescate');
+  await expect.poll(() => t.titulo()).toBe('Rescate');
+  await enPaso(t, 0);
+}
+
+async function marcar(t: Telefono, rol: 'radio' | 'checkbox', nombre: string) {
+  await t.tocar(rol, nombre);
+  await expect.poll(async () => (await t.hallar(rol, nombre)).marcado).toBe('true');
+}
+
+function filasDelResumen(t: Telefono): Promise<string[]> {
+  return t.evaluar(() => Array.from(document.querySelectorAll('.resumen-fila .resumen-texto')).map((el) => el.textContent ?? ''), null);
+}
+
+/** A fresh report: nothing chosen in any step and an empty summary. */
+async function reporteVacio(t: Telefono) {
+  for (const tipo of ['Rescate Simple', 'Rescate Complicado', 'Rescate Múltiple']) expect((await t.hallar('radio', tipo)).marcado).toBe('false');
+  await siguiente(t, 1);
+  for (const a of ['RCP', 'Traumatismo', 'Derivación a Enfermería', 'Derivación a Hospital']) expect((await t.hallar('checkbox', a)).marcado).toBe('false');
+  await siguiente(t, 2);
+  expect(await t.evaluar(() => document.querySelectorAll('.victima input[type="radio"]:checked').length, null)).toBe(0);
+  await siguiente(t, 3);
+  expect(await filasDelResumen(t)).toEqual(['', AVISO, '', '', '']);
+}
+
+const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[] = [
+  {
+    nombre: 'welcome, sign-in page, a refusal for an unknown e-mail and a wrong password alike, and an accepted sign-in',
+    recorrido: async (t) => {
+      await test.step('the welcome page', async () => {
+        await abrir(t);
+        expect(await t.titulo()).toBe('Velmora');
+        expect(await t.arriba('.home')).toBe(0);
+      });
+      await test.step('ENTRAR slides the sign-in page into view', async () => {
+        await alIngreso(t);
+        await t.alcanzable('textbox', 'E-Mail');
+        await t.alcanzable('button', 'Ingresar');
+      });
+      const rechazos: string[] = [];
+      for (const [caso, email, contrasena] of [
+        ['an unknown e-mail', 'nadie@velmora.app', DEMO.password],
+        ['a wrong password', DEMO.email, 'otra-clave'],
+      ]) {
+        await test.step(`${caso} is refused with an alert`, async () => {
+          await escribir(t, 'E-Mail', email!);
+          await escribir(t, 'Contraseña', contrasena!);
+          await t.tocar('button', 'Ingresar');
+          await expect.poll(async () => (await t.hallar('alert')).texto, { timeout: 15_000 }).not.toBe('');
+          rechazos.push((await t.hallar('alert')).texto);
+          expect(await t.arriba('.ingreso')).toBe(0);
+        });
+      }
+      expect(rechazos).toEqual([RECHAZO, RECHAZO]);
+      await test.step('the right e-mail and password open the hub', async () => {
+        await ingresar(t);
+        await enSeccion(t, 0);
+        expect(await t.evaluar(() => document.querySelector('.ingreso') === null, null)).toBe(true);
+      });
+    },
+  },
+  {
+    nombre: 'the three tabs, a whole report, Back and the system back onto Incidente, and a fresh report each time',
+    recorrido: async (t) => {
+      await abrir(t);
+      await alIngreso(t);
+      await ingresar(t);
+      await test.step('each tab shows its title and its page', async () => {
+        for (const i of [1, 2, 0, 1]) {
+          await t.tocar('button', SECCIONES[i]!);
+          await enSeccion(t, i);
+        }
+      });
+      await test.step('a whole report reaches the summary', async () => {
+        await abrirRescate(t);
+        await marcar(t, 'radio', 'Rescate Complicado');
+        await siguiente(t, 1);
+        await marcar(t, 'checkbox', 'RCP');
+        await marcar(t, 'checkbox', 'Derivación a Hospital');
+        await siguiente(t, 2);
+        for (const respuesta of ['Adolescente', 'Otro', 'Local']) await marcar(t, 'radio', respuesta);
+        await siguiente(t, 3);
+        expect(await filasDelResumen(t)).toEqual(['Rescate Complicado', AVISO, 'Adolescente', 'Otro', 'Procedencia local']);
+      });
+      await test.step('Back closes the report onto Incidente', async () => {
+        await t.tocar('button', 'Back');
+        await enSeccion(t, 1);
+      });
+      await test.step('the next report starts empty, and the system back closes it', async () => {
+        await abrirRescate(t);
+        await reporteVacio(t);
+        await t.motor.atras();
+        await enSeccion(t, 1);
+      });
+      await test.step('and the one after it starts empty too', async () => {
+        await abrirRescate(t);
+        await reporteVacio(t);
+      });
+    },
+  },
+];
+
+for (const { nombre, recorrido } of recorridos) {
+  test(nombre, async ({ telefono }, testInfo) => {
+    testInfo.annotations.push({ type: 'input', description: telefono.motor.entrada });
+    await recorrido(telefono);
+  });
+}
