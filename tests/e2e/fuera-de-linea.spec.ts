@@ -35,6 +35,24 @@ test.describe('installable and offline', () => {
     expect(manifiesto.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
   });
 
+  test("added to an iPhone's home screen it runs under its name, with the status bar over it and its icons", async ({ request }) => {
+    const html = await (await request.get('/')).text();
+    const meta = (nombre: string) => html.match(new RegExp(`<meta name="${nombre}" content="([^"]*)"`))?.[1];
+    expect(meta('apple-mobile-web-app-capable')).toBe('yes');
+    expect(meta('apple-mobile-web-app-title')).toBe('Velmora');
+    expect(meta('apple-mobile-web-app-status-bar-style')).toBe('black-translucent');
+    expect(meta('viewport')).toContain('viewport-fit=cover');
+    const iconos = [...html.matchAll(/<link rel="apple-touch-icon"(?: sizes="(\d+)x\d+")? href="([^"]+)"/g)].map(([, lado, href]) => ({ lado, href: href! }));
+    expect(iconos.map((i) => i.lado)).toEqual([undefined, '167', '152', '120']);
+    for (const { lado = '180', href } of iconos) {
+      const r = await request.get(href);
+      expect(r.headers()['content-type'], href).toBe('image/png');
+      // A PNG gives its width and height in its first chunk; iOS wants square, opaque icons.
+      const png = await r.body();
+      expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]], href).toEqual([Number(lado), Number(lado), 2]);
+    }
+  });
+
   test('after one visit it starts, signs in and takes a whole report with no network', async ({ page, context }) => {
     await page.goto('/');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
