@@ -50,26 +50,41 @@ describe('ControladorPaginas', () => {
     if (boton === 'next') c.siguientePagina(300, Curvas.easeIn);
     else c.paginaAnterior(300, Curvas.easeOut);
     expect(c.destino).toBe(esperada);
-    avanzar(300);
+    // A move that replaces another runs its time from its first frame.
+    avanzar(316);
     expect(c.posicion).toBe(esperada);
   });
 
-  it('a new move replaces a running one and starts from where the pager stands', () => {
+  it('a new move replaces a running one, counted from where the pager stands at the press', () => {
     const { c, avanzar, pendientes } = controlador(3);
+    c.animarAPagina(2, 300, Curvas.linearToEaseOut);
+    avanzar(96);
+    // Between two frames: the pager stands on its curve at this moment, not at the last frame.
+    avanzar(8, 8);
+    expect(c.posicion).toBeCloseTo(2 * Curvas.linearToEaseOut(104 / 300), 6);
+    c.animarAPagina(0, 300, Curvas.easeOut);
+    expect(pendientes.size).toBe(1);
+    expect(c.destino).toBe(0);
+    avanzar(316);
+    expect(c.posicion).toBe(0);
+  });
+
+  it('takes over in its first frame from where the replaced move stands in that frame', () => {
+    const { c, avanzar } = controlador(3);
     const vistas: number[] = [];
     c.escuchar((p) => vistas.push(p));
     c.animarAPagina(2, 300, Curvas.linearToEaseOut);
-    avanzar(100);
-    const donde = c.posicion;
-    expect(donde).toBeGreaterThan(0);
+    avanzar(96);
+    avanzar(8, 8);
+    c.siguientePagina(300, Curvas.easeIn);
     vistas.length = 0;
-    c.animarAPagina(0, 300, Curvas.easeOut);
-    expect(pendientes.size).toBe(1);
+    avanzar(8, 8);
+    // The frame at 112 ms still shows the first move's curve, and the second starts from there.
+    expect(vistas[0]).toBeCloseTo(2 * Curvas.linearToEaseOut(112 / 300), 6);
     avanzar(16);
-    expect(vistas[0]).toBeLessThan(donde);
-    expect(vistas[0]).toBeGreaterThan(0);
+    expect(vistas[1]).toBeGreaterThan(vistas[0]!);
     avanzar(300);
-    expect(c.posicion).toBe(0);
+    expect(c.posicion).toBe(2);
   });
 
   it('a drag stops the running move where it stands', () => {

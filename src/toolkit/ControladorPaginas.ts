@@ -10,6 +10,18 @@ export interface Movimiento {
   duracion: number;
   curva: Curva;
   cuadro: number;
+  /**
+   * The move this one replaced, still the one drawn until this one's first frame: a view that is
+   * a frame or two behind the page's thread (a compositor) shows it that long, so this one starts
+   * from where that one stands in the frame where it takes over, never from an earlier frame.
+   */
+  relevado: Movimiento | null;
+}
+
+function valorEn(m: Movimiento, t: number): number {
+  if (m.relevado) return valorEn(m.relevado, t);
+  const progreso = Math.min(1, Math.max(0, (t - m.inicio) / m.duracion));
+  return m.desde + (m.hasta - m.desde) * m.curva(progreso);
 }
 
 /**
@@ -28,13 +40,14 @@ export class ControladorPaginas {
     this.reloj = opciones.reloj ?? relojDelNavegador;
   }
 
+  /** Where the pager stands now: during a move, on its curve at this moment, not at the last frame. */
   get posicion(): number {
-    return this._posicion;
+    return this.movimiento ? valorEn(this.movimiento, this.reloj.ahora()) : this._posicion;
   }
 
   /** The whole page nearest to the present position. */
   get pagina(): number {
-    return this.limitar(Math.round(this._posicion));
+    return this.limitar(Math.round(this.posicion));
   }
 
   /** The page a running move heads for, else the nearest page. */
@@ -47,37 +60,45 @@ export class ControladorPaginas {
     return this.reloj;
   }
 
-  /** The running move, for a view that would rather hand it to the compositor in one piece. */
+  /** The running move once it has taken over, for a view that hands it to the compositor whole. */
   get movimientoActual(): Readonly<Movimiento> | null {
-    return this.movimiento;
+    return this.movimiento && !this.movimiento.relevado ? this.movimiento : null;
   }
 
   get moviendose(): boolean {
     return this.movimiento !== null;
   }
 
-  get paginas(): number {
-    return this._paginas;
-  }
-
   /** Told by the pager that shows this controller. */
   fijarPaginas(n: number): void {
     this._paginas = Math.max(1, n);
-    const limitada = this.limitarPosicion(this._posicion);
-    if (limitada !== this._posicion) this.fijar(limitada);
+    const posicion = this.posicion;
+    const limitada = this.limitar(posicion);
+    if (limitada === posicion) return;
+    this.detener();
+    this.fijar(limitada);
   }
 
   animarAPagina(pagina: number, duracion: number, curva: Curva): void {
-    this.detener();
+    const anterior = this.movimiento;
+    const desde = this.posicion;
     const hasta = this.limitar(Math.round(pagina));
-    const desde = this._posicion;
+    this.detener();
     if (duracion <= 0 || hasta === desde) {
       this.fijar(hasta);
       return;
     }
-    const movimiento: Movimiento = { desde, hasta, inicio: this.reloj.ahora(), duracion, curva, cuadro: 0 };
+    const movimiento: Movimiento = {
+      desde,
+      hasta,
+      inicio: this.reloj.ahora(),
+      duracion,
+      curva,
+      cuadro: 0,
+      relevado: anterior ? (anterior.relevado ?? anterior) : null,
+    };
     this.movimiento = movimiento;
-    movimiento.cuadro = this.reloj.pedirCuadro(() => this.avanzar(movimiento));
+    movimiento.cuadro = this.reloj.pedirCuadro((t) => this.avanzar(movimiento, t));
   }
 
   siguientePagina(duracion: number, curva: Curva): void {
@@ -88,22 +109,10 @@ export class ControladorPaginas {
     this.animarAPagina(this.pagina - 1, duracion, curva);
   }
 
-  saltarAPagina(pagina: number): void {
-    this.detener();
-    this.fijar(this.limitar(Math.round(pagina)));
-  }
-
-  /** A drag took over: the running move ends where it stands. */
-  detener(): void {
-    if (!this.movimiento) return;
-    this.reloj.cancelarCuadro(this.movimiento.cuadro);
-    this.movimiento = null;
-  }
-
   /** The position the user reached by dragging; the view already shows it. */
   posicionDelUsuario(posicion: number): void {
     this.detener();
-    this._posicion = this.limitarPosicion(posicion);
+    this._posicion = this.limitar(posicion);
   }
 
   escuchar(oyente: Oyente): () => void {
@@ -111,16 +120,30 @@ export class ControladorPaginas {
     return () => this.oyentes.delete(oyente);
   }
 
-  private avanzar(m: Movimiento): void {
+  /** Ends the running move where it stands. */
+  detener(): void {
+    const m = this.movimiento;
+    if (!m) return;
+    this._posicion = valorEn(m, this.reloj.ahora());
+    this.reloj.cancelarCuadro(m.cuadro);
+    this.movimiento = null;
+  }
+
+  /** One frame of a move, `t` being the frame's time. */
+  private avanzar(m: Movimiento, t: number): void {
     if (this.movimiento !== m) return;
-    const t = Math.min(1, Math.max(0, (this.reloj.ahora() - m.inicio) / m.duracion));
-    if (t >= 1) {
+    if (m.relevado) {
+      m.desde = valorEn(m.relevado, t);
+      m.inicio = t;
+      m.relevado = null;
+    }
+    if (t - m.inicio >= m.duracion) {
       this.movimiento = null;
       this.fijar(m.hasta);
       return;
     }
-    m.cuadro = this.reloj.pedirCuadro(() => this.avanzar(m));
-    this.fijar(m.desde + (m.hasta - m.desde) * m.curva(t));
+    m.cuadro = this.reloj.pedirCuadro((s) => this.avanzar(m, s));
+    this.fijar(valorEn(m, t));
   }
 
   private fijar(posicion: number): void {
@@ -128,11 +151,7 @@ export class ControladorPaginas {
     for (const oyente of this.oyentes) oyente(posicion);
   }
 
-  private limitar(pagina: number): number {
-    return Math.min(Math.max(pagina, 0), this._paginas - 1);
-  }
-
-  private limitarPosicion(posicion: number): number {
+  private limitar(posicion: number): number {
     return Math.min(Math.max(posicion, 0), this._paginas - 1);
   }
 }
