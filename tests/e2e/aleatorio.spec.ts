@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { abrir, arrastrar, DEMO, expect, finDelLanzamiento, test } from './fixtures';
+import { abrir, arrastrar, DEMO, expect, finDelLanzamiento, paginaQuieta, test } from './fixtures';
 
 /** A small seeded generator, so a failing run can be replayed with the same seed. */
 function generador(semilla: number) {
@@ -26,36 +25,46 @@ const TITULOS = ['Inicio', 'Incidente', 'Registros'];
 
 interface Informe {
   tipo: string;
+  asistencia: boolean[];
   edad: string;
   genero: string;
   origen: string;
 }
 
-type Modelo = { pantalla: 'ingreso' } | { pantalla: 'hub'; tab: number } | { pantalla: 'rescate'; paso: number; informe: Informe };
+/**
+ * Where the walk believes it is. `pagina` and `paso` are null while a press came during a move, when
+ * the page it leads to depends on where the move stood; the next still pager tells.
+ */
+type Modelo =
+  | { pantalla: 'ingreso'; pagina: 0 | 1 }
+  | { pantalla: 'hub'; tab: number }
+  | { pantalla: 'rescate'; paso: number | null; moviendose: boolean; informe: Informe };
 
-const informeVacio = (): Informe => ({ tipo: '', edad: '', genero: '', origen: '' });
+const informeVacio = (): Informe => ({ tipo: '', asistencia: [false, false, false, false], edad: '', genero: '', origen: '' });
 
-async function pagerQuieto(page: Page, selector: string) {
-  await expect
-    .poll(() => page.locator(selector).evaluate((el) => Math.abs(el.getBoundingClientRect().left) < 0.5 && !el.closest('[inert]')), { timeout: 3000 })
-    .toBe(true);
+const MARCOS = { ingreso: '.login-screen', hub: '.hub-cuerpo', rescate: '.rescate-cuerpo' } as const;
+
+// Seed 42 once found hub pages left blank and untappable after a report closed. VELMORA_SEMILLA takes
+// one seed, a list (1,5,9) or a range (1-10).
+function semillasPedidas(texto: string | undefined): number[] {
+  if (!texto) return [20261219, 42];
+  return texto.split(',').flatMap((parte) => {
+    const [desde, hasta] = parte.split('-').map(Number) as [number, number | undefined];
+    return hasta === undefined ? [desde] : Array.from({ length: hasta - desde + 1 }, (_, i) => desde + i);
+  });
 }
 
-// Seed 42 once found hub pages left blank and untappable after a report closed.
-const semillas = process.env.VELMORA_SEMILLA ? [Number(process.env.VELMORA_SEMILLA)] : [20261219, 42];
-
-for (const semilla of semillas) test(`500 random taps, drags and backs across every screen (seed ${semilla})`, async ({ page }) => {
-  test.setTimeout(480_000);
+for (const semilla of semillasPedidas(process.env.VELMORA_SEMILLA)) test(`500 random taps, drags and backs across every screen (seed ${semilla})`, async ({ page }) => {
+  test.setTimeout(600_000);
   const azar = generador(semilla);
   /** A drag that, at random, either flicks or lifts with the finger still. */
   const deslizar = async (desde: { x: number; y: number }, hasta: { x: number; y: number }) => {
     const lanzado = azar.entre(2) === 0;
     await arrastrar(page, desde, hasta, 5, lanzado ? 0 : 120);
     if (lanzado) await finDelLanzamiento(page);
-    else await page.waitForTimeout(300);
   };
   const barrido = (y: number) => deslizar({ x: 380, y }, { x: 30, y });
-  let modelo: Modelo = { pantalla: 'ingreso' };
+  let modelo: Modelo = { pantalla: 'ingreso', pagina: 0 };
   await abrir(page);
 
   const entrarAlHub = async () => {
@@ -68,20 +77,64 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
   };
 
   const hechos: string[] = [];
-  const ultimos = () => `last moves: ${hechos.slice(-8).join(' | ')}`;
+  const ultimos = () => `seed ${semilla}, last moves: ${hechos.slice(-8).join(' | ')}`;
+
+  /** The step the report stands on, which the model must agree with when it knows it. */
+  const pasoQuieto = async (m: Extract<Modelo, { pantalla: 'rescate' }>) => {
+    const visto = await paginaQuieta(page, MARCOS.rescate);
+    if (m.paso !== null) expect(visto, ultimos()).toBe(m.paso);
+    m.paso = visto;
+    m.moviendose = false;
+    return visto;
+  };
+
+  /** The screen the model names is the one on top, on the page the model names. */
+  const pantallaConocida = async () => {
+    const m = modelo;
+    if (m.pantalla === 'ingreso') {
+      await expect(page.getByRole('heading', { level: 1 }), ultimos()).toHaveText('Velmora');
+      expect(await paginaQuieta(page, MARCOS.ingreso), ultimos()).toBe(m.pagina);
+    } else if (m.pantalla === 'hub') {
+      await expect(page.getByRole('heading', { level: 1 }), ultimos()).toHaveText(TITULOS[m.tab]!);
+      expect(await paginaQuieta(page, MARCOS.hub), ultimos()).toBe(m.tab);
+    } else {
+      await expect(page.getByRole('heading', { level: 1 }), ultimos()).toHaveText('Rescate');
+      await expect(page.locator('.resumen-texto'), ultimos()).toHaveText([
+        m.informe.tipo,
+        'Se muestran los datos de asistencia adicionales...',
+        m.informe.edad,
+        m.informe.genero,
+        m.informe.origen,
+      ]);
+      const marcas = (rol: string) => page.locator(`.rescate [role=${rol}]`).evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked') === 'true'));
+      expect(await marcas('radio'), ultimos()).toEqual(TIPOS.map((t) => t === m.informe.tipo));
+      expect(await marcas('checkbox'), ultimos()).toEqual(m.informe.asistencia);
+      if (!m.moviendose) await pasoQuieto(m);
+    }
+  };
+
   for (let paso = 0; paso < 500; paso++) {
     const x = 20 + azar.entre(370);
     const y = 120 + azar.entre(700);
     hechos.push(`${paso} ${JSON.stringify(modelo)} @${x},${y}`);
     if (modelo.pantalla === 'ingreso') {
+      const m = modelo;
       const accion = azar.entre(6);
-      if (accion === 0) await page.getByRole('button', { name: 'ENTRAR' }).tap();
-      else if (accion === 1) await deslizar({ x, y: 800 }, { x, y: 200 });
-      else if (accion === 2) await deslizar({ x, y: 200 }, { x, y: 800 });
-      else if (accion === 3) await page.touchscreen.tap(x, y);
-      else if (accion === 4) await barrido(y);
+      if (accion === 0) {
+        await page.getByRole('button', { name: 'ENTRAR' }).tap();
+        m.pagina = 1;
+      } else if (accion === 1) {
+        await deslizar({ x, y: 800 }, { x, y: 200 });
+        m.pagina = 1;
+      } else if (accion === 2) {
+        await deslizar({ x, y: 200 }, { x, y: 800 });
+        m.pagina = 0;
+      } else if (accion === 3) {
+        const entrar = await page.getByRole('button', { name: 'ENTRAR' }).boundingBox();
+        await page.touchscreen.tap(x, y);
+        if (m.pagina === 0 && entrar && x >= entrar.x && x <= entrar.x + entrar.width && y >= entrar.y && y <= entrar.y + entrar.height) m.pagina = 1;
+      } else if (accion === 4) await barrido(y);
       else await entrarAlHub();
-      if (modelo.pantalla === 'ingreso') await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeAttached();
     } else if (modelo.pantalla === 'hub') {
       const accion = azar.entre(10);
       hechos.push(`hub action ${accion}`);
@@ -93,11 +146,11 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
       } else if (accion === 5) {
         await barrido(y);
       } else if (accion === 6 && modelo.tab === 1) {
-        await pagerQuieto(page, '.incidente');
+        await paginaQuieta(page, MARCOS.hub);
         if (azar.entre(3) > 0) {
           await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
           await expect(page.getByRole('heading', { name: 'Rescate' })).toBeVisible();
-          modelo = { pantalla: 'rescate', paso: 0, informe: informeVacio() };
+          modelo = { pantalla: 'rescate', paso: 0, moviendose: false, informe: informeVacio() };
         } else {
           await page.getByRole('button', { name: 'Primeros Auxilios' }).tap();
         }
@@ -105,37 +158,34 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
         await page.goBack();
         expect(page.url()).toBe('about:blank');
         await abrir(page);
-        modelo = { pantalla: 'ingreso' };
+        modelo = { pantalla: 'ingreso', pagina: 0 };
       } else if (modelo.tab !== 1) {
         // Pages 0 and 2 hold nothing that reacts to a touch.
         await page.touchscreen.tap(x, y);
       }
-      if (modelo.pantalla === 'hub') await expect(page.getByRole('heading', { level: 1 }), ultimos()).toHaveText(TITULOS[modelo.tab]!);
     } else {
       const m = modelo;
       const accion = azar.entre(12);
-      if (accion < 3) {
-        await page.getByRole('button', { name: 'Siguiente' }).tap();
-        m.paso = Math.min(3, m.paso + 1);
-        if (azar.entre(3) > 0) await page.waitForTimeout(350);
-      } else if (accion < 5) {
-        await page.getByRole('button', { name: 'Anterior' }).tap();
-        m.paso = Math.max(0, m.paso - 1);
-        if (azar.entre(3) > 0) await page.waitForTimeout(350);
+      if (accion < 5) {
+        const siguiente = accion < 3;
+        await page.getByRole('button', { name: siguiente ? 'Siguiente' : 'Anterior' }).tap();
+        // A press during a move counts from the page nearest to where the move stood.
+        if (m.moviendose || m.paso === null) m.paso = null;
+        else m.paso = Math.min(3, Math.max(0, m.paso + (siguiente ? 1 : -1)));
+        m.moviendose = true;
+        // Now and then the next press comes before this move has ended.
+        if (azar.entre(3) > 0) await pasoQuieto(m);
       } else if (accion < 10) {
-        await page.waitForTimeout(350);
-        const pasoVisible = await page.evaluate(() => {
-          const pagina = [...document.querySelectorAll('.rescate-cuerpo > div > div > div')].findIndex((p) => !(p as HTMLElement).inert);
-          return pagina;
-        });
-        m.paso = pasoVisible;
-        if (pasoVisible === 0) {
+        const visible = await pasoQuieto(m);
+        if (visible === 0) {
           const tipo = azar.elegir(TIPOS);
           await page.getByRole('radio', { name: tipo }).tap();
           m.informe.tipo = tipo;
-        } else if (pasoVisible === 1) {
-          await page.getByRole('checkbox', { name: azar.elegir(ASISTENCIAS) }).tap();
-        } else if (pasoVisible === 2) {
+        } else if (visible === 1) {
+          const i = azar.entre(ASISTENCIAS.length);
+          await page.getByRole('checkbox', { name: ASISTENCIAS[i] }).tap();
+          m.informe.asistencia[i] = !m.informe.asistencia[i];
+        } else if (visible === 2) {
           const grupo = azar.entre(3);
           if (grupo === 0) {
             const edad = azar.elegir(EDADES);
@@ -147,7 +197,8 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
             m.informe.genero = genero;
           } else {
             const [boton, texto] = azar.elegir(ORIGENES);
-            if (azar.entre(4) === 0) await page.getByText(boton, { exact: true }).tap();
+            // The label takes no taps; the summary may show the same word, so the label is found in its group.
+            if (azar.entre(4) === 0) await page.getByRole('radiogroup', { name: 'Procedencia' }).getByText(boton, { exact: true }).tap();
             else {
               await page.getByRole('radio', { name: boton }).tap();
               m.informe.origen = texto;
@@ -162,19 +213,10 @@ for (const semilla of semillas) test(`500 random taps, drags and backs across ev
         if (azar.entre(2) === 0) await page.getByRole('button', { name: 'Back' }).tap();
         else await page.goBack();
         modelo = { pantalla: 'hub', tab: 1 };
-        await expect(page.getByRole('heading', { name: 'Incidente' })).toBeVisible();
+        await expect(page.locator('.rescate'), ultimos()).toHaveCount(0);
         await expect(page.getByRole('button', { name: 'Incidente' })).toHaveAttribute('aria-current', 'page');
       }
-      if (modelo.pantalla === 'rescate') {
-        await expect(page.getByRole('heading', { name: 'Rescate' })).toBeVisible();
-        await expect(page.locator('.resumen-texto'), ultimos()).toHaveText([
-          m.informe.tipo,
-          'Se muestran los datos de asistencia adicionales...',
-          m.informe.edad,
-          m.informe.genero,
-          m.informe.origen,
-        ]);
-      }
     }
+    await pantallaConocida();
   }
 });

@@ -43,10 +43,36 @@ export async function arrastrar(page: Page, desde: { x: number; y: number }, has
 
 /**
  * After a flick Chromium runs a fling for about a second, even where nothing scrolls, and swallows the
- * tap that stops it, as a phone does. A test that taps after a flick waits the fling out first.
+ * tap that stops it, as a phone does. A test that taps after a flick waits the fling out first: it
+ * taps a spot that reacts to nothing (the title bar, or the top of the welcome and sign-in pages)
+ * until a tap comes through as a click.
  */
-export async function finDelLanzamiento(page: Page) {
-  await page.waitForTimeout(2500);
+export async function finDelLanzamiento(page: Page, donde = { x: 200, y: 30 }) {
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => {
+          const w = window as unknown as { __clic?: boolean };
+          w.__clic = false;
+          document.addEventListener('click', () => (w.__clic = true), { capture: true, once: true });
+        });
+        await page.touchscreen.tap(donde.x, donde.y);
+        return page.evaluate(
+          () =>
+            new Promise<boolean>((listo) => {
+              const fin = performance.now() + 300;
+              const mirar = () => {
+                if ((window as unknown as { __clic: boolean }).__clic) listo(true);
+                else if (performance.now() > fin) listo(false);
+                else requestAnimationFrame(mirar);
+              };
+              mirar();
+            }),
+        );
+      },
+      { message: 'a tap comes through once the fling is over', intervals: [0], timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 /** Where the top of an element stands in the viewport. */
@@ -80,6 +106,32 @@ export async function abrirRescate(page: Page) {
   await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Rescate' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toBeInViewport({ ratio: 1 });
+}
+
+/**
+ * Waits until the pager inside `marco` stands still on a whole page that takes input, and gives back
+ * that page's number: its page fills the frame, no move is running and the page is not inert.
+ */
+export async function paginaQuieta(page: Page, marco: string): Promise<number> {
+  let quieta = -1;
+  await expect
+    .poll(
+      async () => {
+        quieta = await page.locator(marco).evaluate((el) => {
+          const pista = el.firstElementChild?.firstElementChild as HTMLElement | null;
+          if (!pista || pista.getAnimations().some((a) => a.playState === 'running')) return -1;
+          const caja = el.getBoundingClientRect();
+          return Array.from(pista.children).findIndex((hoja) => {
+            const h = hoja.getBoundingClientRect();
+            return Math.abs(h.left - caja.left) < 0.5 && Math.abs(h.top - caja.top) < 0.5 && !(hoja as HTMLElement).inert;
+          });
+        });
+        return quieta;
+      },
+      { message: `the pager in ${marco} stands still on a page` },
+    )
+    .toBeGreaterThanOrEqual(0);
+  return quieta;
 }
 
 /** Where a pager inside `marco` stands, in pages: 0 when its first page fills the frame. */
@@ -169,4 +221,37 @@ export async function centroDe(locator: Locator): Promise<{ x: number; y: number
   const caja = await locator.boundingBox();
   if (!caja) throw new Error('not drawn');
   return { x: caja.x + caja.width / 2, y: caja.y + caja.height / 2 };
+}
+
+/** The two ways to close the top screen: the title bar's back arrow and the system back. */
+export const CIERRES: { nombre: string; cerrar: (page: Page) => Promise<unknown> }[] = [
+  { nombre: 'its Back button', cerrar: (page) => page.getByRole('button', { name: 'Back' }).tap() },
+  { nombre: 'system back', cerrar: (page) => page.goBack() },
+];
+
+/**
+ * Counts the sign-in check's key derivations from the page's start (call before the page loads),
+ * by wrapping the browser's own. Gives back a reader of the count.
+ */
+export async function contarDerivaciones(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const sutil = crypto.subtle;
+    const derivar = sutil.deriveBits.bind(sutil);
+    const w = window as unknown as { __derivaciones: number };
+    w.__derivaciones = 0;
+    sutil.deriveBits = (...argumentos: Parameters<SubtleCrypto['deriveBits']>) => {
+      w.__derivaciones++;
+      return derivar(...argumentos);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __derivaciones: number }).__derivaciones);
+}
+
+/** Records every navigation of the page's main frame from now on, history entries included. */
+export function navegaciones(page: Page): string[] {
+  const vistas: string[] = [];
+  page.on('framenavigated', (marco) => {
+    if (marco === page.mainFrame()) vistas.push(marco.url());
+  });
+  return vistas;
 }
