@@ -150,11 +150,6 @@ test.describe('welcome page', () => {
       expect(await page.locator('.ingreso').evaluate((el) => el.getBoundingClientRect().height)).toBe(915);
     });
   }
-
-  test('the on-screen keyboard shrinks the pager instead of covering it', async ({ page }) => {
-    await abrir(page);
-    await expect(page.locator('meta[name=viewport]')).toHaveAttribute('content', /interactive-widget=resizes-content/);
-  });
 });
 
 test('the first touch takes the app full screen once the move it started is over', async ({ page }) => {

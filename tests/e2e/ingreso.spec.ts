@@ -1,4 +1,4 @@
-import { abrir, arrastrar, arriba, DEMO, expect, ingresar, test } from './fixtures';
+import { abrir, arrastrar, arriba, contarDerivaciones, DEMO, expect, ingresar, navegaciones, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function alIngreso(page: Page) {
@@ -31,13 +31,15 @@ test.describe('sign-in page', () => {
   });
 
   test('the password action key ends the input and never signs in', async ({ page }) => {
+    const derivaciones = await contarDerivaciones(page);
     await alIngreso(page);
     await email(page).fill(DEMO.email);
     await contrasena(page).tap();
     await page.keyboard.type(DEMO.password);
     await page.keyboard.press('Enter');
     await expect(contrasena(page)).not.toBeFocused();
-    await page.waitForTimeout(1500);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveAttribute('aria-busy', 'false');
+    expect(await derivaciones(), 'no sign-in check started').toBe(0);
     await expect(page.getByRole('heading', { name: 'Inicio' })).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveText('');
   });
@@ -63,45 +65,41 @@ test.describe('sign-in page', () => {
     await expect(etiqueta).toHaveAttribute('data-shrink', 'true');
   });
 
+  // A check costs one key derivation whether or not the address is known; input no account could
+  // hold is refused without one.
+  const RECHAZO = 'El e-mail o la contraseña no son correctos.';
+  const INCOMPLETO = 'Ingrese su e-mail y su contraseña.';
   const rechazos = [
-    ['a wrong password', DEMO.email, 'otra-clave', 'El e-mail o la contraseña no son correctos.'],
-    ['an unknown e-mail', 'nadie@velmora.app', DEMO.password, 'El e-mail o la contraseña no son correctos.'],
-    ['an empty password', DEMO.email, '', 'Ingrese su e-mail y su contraseña.'],
-    ['an empty e-mail', '   ', DEMO.password, 'Ingrese su e-mail y su contraseña.'],
+    ['a wrong password', DEMO.email, 'otra-clave', RECHAZO, 1],
+    ['an unknown e-mail', 'nadie@velmora.app', DEMO.password, RECHAZO, 1],
+    ['an empty password', DEMO.email, '', INCOMPLETO, 0],
+    ['an empty e-mail', '   ', DEMO.password, INCOMPLETO, 0],
+    ['100 kB of text in both fields', 'a'.repeat(100_000) + '@velmora.app', 'x'.repeat(100_000), RECHAZO, 0],
+    ['odd Unicode', 'ｄｅｍｏ@velmora.app\u200b', '\u{1F30A}\u0301\uFFFF\u202E' + DEMO.password, RECHAZO, 1],
+    // Typing turns it into U+FFFD before the check sees it.
+    ['a lone surrogate', DEMO.email, DEMO.password + '\uD800', RECHAZO, 1],
   ] as const;
-  for (const [caso, e, c, mensaje] of rechazos) {
-    test(`refuses ${caso} and stays on the page`, async ({ page }) => {
+  for (const [caso, e, c, mensaje, esperadas] of rechazos) {
+    test(`refuses ${caso} and stays on the page, ready for another try`, async ({ page }) => {
+      const derivaciones = await contarDerivaciones(page);
       await alIngreso(page);
       await email(page).fill(e);
       await contrasena(page).fill(c);
-      await page.getByRole('button', { name: 'Ingresar' }).tap();
+      const vistas = navegaciones(page);
+      const boton = page.getByRole('button', { name: 'Ingresar' });
+      await boton.tap();
       await expect(page.getByRole('alert')).toHaveText(mensaje, { timeout: 15_000 });
+      await expect(boton).toHaveAttribute('aria-busy', 'false');
+      expect(await derivaciones()).toBe(esperadas);
       await expect(page.getByRole('heading', { name: 'Inicio' })).toHaveCount(0);
       await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
-      expect(page.url()).not.toContain(c || '@');
-    });
-  }
-
-  const raros = [
-    ['100 kB of text in both fields', 'a'.repeat(100_000) + '@velmora.app', 'x'.repeat(100_000)],
-    ['odd Unicode', 'ｄｅｍｏ@velmora.app\u200b', '\u{1F30A}\u0301\uFFFF\u202E' + DEMO.password],
-    ['a lone surrogate', DEMO.email, DEMO.password + '\uD800'],
-  ] as const;
-  for (const [caso, e, c] of raros) {
-    test(`refuses ${caso} cleanly and stays responsive`, async ({ page }) => {
-      await alIngreso(page);
-      await email(page).fill(e);
-      await contrasena(page).fill(c);
-      await page.getByRole('button', { name: 'Ingresar' }).tap();
-      await expect(page.getByRole('alert')).toHaveText('El e-mail o la contraseña no son correctos.', { timeout: 10_000 });
-      const inicio = Date.now();
-      await page.evaluate(() => new Promise(requestAnimationFrame));
-      expect(Date.now() - inicio).toBeLessThan(500);
-      await expect(page.getByRole('heading', { name: 'Inicio' })).toHaveCount(0);
+      // Nothing was sent: the page did not navigate, so the fields went into no URL.
+      expect(vistas).toEqual([]);
     });
   }
 
   test('while the check runs the button shows progress and ignores further taps', async ({ page }) => {
+    const derivaciones = await contarDerivaciones(page);
     await alIngreso(page);
     await email(page).fill(DEMO.email);
     await contrasena(page).fill('otra-clave');
@@ -109,18 +107,26 @@ test.describe('sign-in page', () => {
     await boton.tap();
     await expect(boton).toHaveAttribute('aria-busy', 'true');
     await boton.dispatchEvent('click');
+    await boton.dispatchEvent('click');
     await expect(page.getByRole('alert')).toHaveText(/no son correctos/, { timeout: 15_000 });
     await expect(boton).toHaveAttribute('aria-busy', 'false');
+    expect(await derivaciones(), 'one check for the three taps').toBe(1);
   });
 
   test('an accepted sign-in replaces the screen with the hub, and the system back then leaves the app', async ({ page }) => {
-    await ingresar(page);
+    await alIngreso(page);
+    await email(page).fill(DEMO.email);
+    await contrasena(page).fill(DEMO.password);
+    const vistas = navegaciones(page);
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Guardavidas: Orvalen')).toBeVisible();
     await expect(page.getByRole('button', { name: 'ENTRAR' })).toHaveCount(0);
     await expect(page.getByLabel('Contraseña')).toHaveCount(0);
     // No caret of the fields is left behind in the hub's text.
     expect(await page.evaluate(() => getSelection()?.type)).toBe('None');
-    expect(page.url()).not.toContain('Playa');
+    // The hub took the sign-in screen's place without a navigation, so the fields went into no URL.
+    expect(vistas).toEqual([]);
     expect(await page.evaluate(() => JSON.stringify(history.state) + JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }))).not.toContain(DEMO.password);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
@@ -140,9 +146,12 @@ test.describe('sign-in page', () => {
     await expect.poll(() => arriba(page, '.home')).toBe(0);
   });
 
-  test('when the page is lower than its content, a drag scrolls the content first', async ({ page }) => {
-    await page.setViewportSize({ width: 412, height: 380 });
+  test('the on-screen keyboard shrinks the page; lower than its content, a drag scrolls the content first', async ({ page }) => {
     await alIngreso(page);
+    // The keyboard resizes the layout viewport instead of covering it, so this is the page it leaves.
+    await expect(page.locator('meta[name=viewport]')).toHaveAttribute('content', /interactive-widget=resizes-content/);
+    await page.setViewportSize({ width: 412, height: 380 });
+    await expect.poll(() => page.locator('.ingreso').evaluate((el) => el.getBoundingClientRect().height)).toBe(380);
     const desplazable = page.locator('.ingreso-desplazable');
     await arrastrar(page, { x: 200, y: 330 }, { x: 200, y: 80 });
     await expect.poll(() => desplazable.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
