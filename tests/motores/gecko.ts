@@ -9,6 +9,9 @@ export async function abrirFirefox(): Promise<Browser> {
     browser: 'firefox',
     executablePath: RUTAS.firefox,
     headless: true,
+    // Full screen takes the size of the headless screen, a desktop's unless it is told (Firefox keeps
+    // its windows at least 500 px wide all the same).
+    env: { ...process.env, MOZ_HEADLESS_WIDTH: String(PANTALLA.ancho), MOZ_HEADLESS_HEIGHT: String(PANTALLA.alto) },
     extraPrefsFirefox: {
       // Nothing outside the machine is called: no updates, telemetry or remote settings.
       'app.update.enabled': false,

@@ -90,8 +90,18 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
       });
       await test.step('ENTRAR slides the sign-in page into view', async () => {
         await alIngreso(t);
-        await t.alcanzable('textbox', 'E-Mail');
         await t.alcanzable('button', 'Ingresar');
+      });
+      await test.step('a touched field shows its focus by its label, with no frame', async () => {
+        await t.tocar('textbox', 'E-Mail');
+        await expect.poll(async () => (await t.hallar('textbox', 'E-Mail')).conFoco).toBe(true);
+        const aspecto = () =>
+          t.evaluar(() => {
+            const campo = document.activeElement!;
+            const etiqueta = document.querySelector(`label[for="${campo.id}"]`)!;
+            return [getComputedStyle(campo).outlineStyle, getComputedStyle(etiqueta).color];
+          }, null);
+        await expect.poll(aspecto).toEqual(['none', 'rgb(33, 150, 243)']);
       });
       const rechazos: string[] = [];
       for (const [caso, email, contrasena] of [
