@@ -255,3 +255,44 @@ export function navegaciones(page: Page): string[] {
   });
   return vistas;
 }
+
+/**
+ * Taps and waits until the page has handled the tap: its click has run and two frames have been
+ * drawn since, by which time whatever the tap starts (a move, a render after the next frame) has
+ * started. For checks that nothing happened.
+ */
+export async function tocarYEsperar(page: Page, objetivo: Locator) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tocado?: Promise<void> };
+    w.__tocado = new Promise((listo) =>
+      document.addEventListener('click', () => requestAnimationFrame(() => requestAnimationFrame(() => listo())), { capture: true, once: true }),
+    );
+  });
+  await objetivo.tap();
+  await page.evaluate(() => (window as unknown as { __tocado: Promise<void> }).__tocado);
+}
+
+/**
+ * Starts recording, on every frame, where the pager inside `marco` stands; the function it gives
+ * back stops the recording and returns every position seen.
+ */
+export async function grabarPosiciones(page: Page, marco: string): Promise<() => Promise<number[]>> {
+  await page.locator(marco).evaluate((el) => {
+    const pista = el.firstElementChild?.firstElementChild as HTMLElement;
+    const vistas: number[] = [];
+    let sigue = true;
+    const cuadro = () => {
+      const caja = el.getBoundingClientRect();
+      const paso = pista.children[1]!.getBoundingClientRect().left - pista.children[0]!.getBoundingClientRect().left;
+      vistas.push(Math.round(((caja.left - pista.getBoundingClientRect().left) / paso) * 1000) / 1000);
+      if (sigue) requestAnimationFrame(cuadro);
+    };
+    cuadro();
+    (window as unknown as { __posiciones: () => number[] }).__posiciones = () => {
+      sigue = false;
+      cuadro();
+      return vistas;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __posiciones: () => number[] }).__posiciones());
+}

@@ -4,14 +4,16 @@ import {
   arrastrar,
   bordeDePagina,
   centroDe,
+  CIERRES,
   dosToques,
   expect,
   finDelLanzamiento,
   grabarMovimiento,
+  grabarPosiciones,
   ingresar,
   paginasInertes,
-  posicionPaginador,
   test,
+  tocarYEsperar,
 } from './fixtures';
 
 const CUERPO = '.hub-cuerpo';
@@ -40,6 +42,25 @@ async function desvioCirculo(page: Page): Promise<number> {
   if (!circulo || !elegido) throw new Error('bar not drawn');
   return Math.abs(circulo.x + circulo.width / 2 - (elegido.x + elegido.width / 2));
 }
+
+/** Waits until the report's code has loaded and run, as the hub fetches it ahead of the first tap. */
+async function reporteCargado(page: Page) {
+  const buscar = () => page.evaluate(() => performance.getEntriesByType('resource').find((e) => /\/assets\/Rescate-[^/]*\.js$/.test(e.name))?.name ?? '');
+  await expect.poll(buscar).not.toBe('');
+  await page.evaluate((url) => import(url).then(() => undefined), await buscar());
+}
+
+/** Counts the clicks the page receives from now on. */
+async function contarClics(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __clics: number };
+    w.__clics = 0;
+    document.addEventListener('click', () => w.__clics++, { capture: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __clics: number }).__clics);
+}
+
+const PEQUENO = { width: 360, height: 640 };
 
 test.beforeEach(async ({ page }) => {
   await ingresar(page);
@@ -129,11 +150,11 @@ test.describe('hub sections', () => {
         const caja = await page.locator(CUERPO).boundingBox();
         if (!caja) throw new Error('no hub body');
         const y = caja.y + caja.height / 2;
+        const vistas = await grabarPosiciones(page, CUERPO);
         await arrastrar(page, { x: desde, y }, { x: hasta, y });
-        await page.waitForTimeout(400);
-        expect(await posicionPaginador(page, CUERPO)).toBe(i);
-        await enSeccion(page, i);
         await finDelLanzamiento(page);
+        expect(new Set(await vistas())).toEqual(new Set([i]));
+        await enSeccion(page, i);
       }
     });
   }
@@ -141,8 +162,11 @@ test.describe('hub sections', () => {
   test('a touch on the page being left, while it slides away, opens nothing', async ({ page }) => {
     await item(page, 'Incidente').tap();
     await enSeccion(page, 1);
+    await reporteCargado(page);
+    const clics = await contarClics(page);
     await dosToques(page, await centroDe(item(page, 'Inicio')), await centroDe(page.getByRole('button', { name: 'Rescate', exact: true })));
-    await page.waitForTimeout(600);
+    // Both touches have been handled; with the report's code at hand, a report would open in that task.
+    await expect.poll(clics).toBe(2);
     await enSeccion(page, 0);
     await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
   });
@@ -151,8 +175,7 @@ test.describe('hub sections', () => {
     await item(page, 'Incidente').tap();
     await enSeccion(page, 1);
     const historia = await page.evaluate(() => history.length);
-    await page.getByRole('button', { name: 'Primeros Auxilios' }).tap();
-    await page.waitForTimeout(500);
+    await tocarYEsperar(page, page.getByRole('button', { name: 'Primeros Auxilios' }));
     await enSeccion(page, 1);
     await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
     expect(await page.evaluate(() => history.length)).toBe(historia);
@@ -166,25 +189,6 @@ test.describe('system back and the report', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  const cierres: { nombre: string; cerrar: (page: Page) => Promise<unknown> }[] = [
-    { nombre: 'its Back button', cerrar: (page) => page.getByRole('button', { name: 'Back' }).tap() },
-    { nombre: 'system back', cerrar: (page) => page.goBack() },
-  ];
-  for (const { nombre, cerrar } of cierres) {
-    test(`closing the report by ${nombre} returns to the incident tab`, async ({ page }) => {
-      await abrirRescate(page);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Rescate');
-      await cerrar(page);
-      await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
-      await enSeccion(page, 1);
-      await expect(page.getByRole('button', { name: 'Rescate', exact: true })).toBeInViewport({ ratio: 1 });
-
-      // The report's history entry is spent: the next back leaves the app.
-      await page.goBack();
-      await expect(page).toHaveURL('about:blank');
-    });
-  }
-
   test('the report opens again after it was closed', async ({ page }) => {
     await abrirRescate(page);
     await page.getByRole('button', { name: 'Back' }).tap();
@@ -195,6 +199,27 @@ test.describe('system back and the report', () => {
     await enSeccion(page, 1);
   });
 });
+
+for (const tamano of [undefined, PEQUENO]) {
+  test.describe(tamano ? `closing the report on a ${tamano.width}×${tamano.height} phone` : 'closing the report', () => {
+    if (tamano) test.use({ viewport: tamano, screen: tamano });
+    for (const { nombre, cerrar } of CIERRES) {
+      test(`closing the report by ${nombre} returns to the incident tab, the round buttons in full view while it was open`, async ({ page }) => {
+        await abrirRescate(page);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Rescate');
+        for (const boton of ['Anterior', 'Siguiente']) await expect(page.getByRole('button', { name: boton })).toBeInViewport({ ratio: 1 });
+        await cerrar(page);
+        await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
+        await enSeccion(page, 1);
+        await expect(page.getByRole('button', { name: 'Rescate', exact: true })).toBeInViewport({ ratio: 1 });
+
+        // The report's history entry is spent: the next back leaves the app.
+        await page.goBack();
+        await expect(page).toHaveURL('about:blank');
+      });
+    }
+  });
+}
 
 test.describe('text size', () => {
   test('the identity lines follow the root font size; the "Rescate" label keeps 32 px', async ({ page }) => {
@@ -218,7 +243,7 @@ test.describe('text size', () => {
 });
 
 test.describe('small phone', () => {
-  test.use({ viewport: { width: 360, height: 640 }, screen: { width: 360, height: 640 } });
+  test.use({ viewport: PEQUENO, screen: PEQUENO });
 
   test('every section fits and slides fully into view', async ({ page }) => {
     for (const nombre of SECCIONES) await expect(item(page, nombre)).toBeInViewport({ ratio: 1 });
@@ -231,12 +256,5 @@ test.describe('small phone', () => {
     await item(page, 'Registros').tap();
     await enSeccion(page, 2);
     await expect.poll(() => desvioCirculo(page)).toBeLessThan(2);
-  });
-
-  test('the report opens and closes back to the incident tab', async ({ page }) => {
-    await abrirRescate(page);
-    for (const boton of ['Anterior', 'Siguiente']) await expect(page.getByRole('button', { name: boton })).toBeInViewport({ ratio: 1 });
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await enSeccion(page, 1);
   });
 });

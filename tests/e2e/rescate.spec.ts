@@ -1,5 +1,19 @@
 import type { Page } from '@playwright/test';
-import { abrirRescate, arrastrar, bordeDePagina, expect, finDelLanzamiento, ingresar, paginasInertes, posicionPaginador, test } from './fixtures';
+import {
+  abrirRescate,
+  arrastrar,
+  bordeDePagina,
+  CIERRES,
+  expect,
+  finDelLanzamiento,
+  grabarPosiciones,
+  ingresar,
+  paginaQuieta,
+  paginasInertes,
+  posicionPaginador,
+  test,
+  tocarYEsperar,
+} from './fixtures';
 
 const CUERPO = '.rescate-cuerpo';
 const ULTIMO = 3;
@@ -28,26 +42,6 @@ async function irAPaso(page: Page, i: number) {
     actual += actual < i ? 1 : -1;
     await enPaso(page, actual);
   }
-}
-
-/** Samples the pager for a while and gives back every position it showed. */
-async function posicionesDurante(page: Page, ms: number): Promise<number[]> {
-  return page.locator(CUERPO).evaluate(
-    (el, ms) =>
-      new Promise<number[]>((resolve) => {
-        const pista = el.firstElementChild?.firstElementChild as HTMLElement;
-        const vistas: number[] = [];
-        const fin = performance.now() + ms;
-        const cuadro = () => {
-          const caja = el.getBoundingClientRect();
-          vistas.push((caja.left - pista.getBoundingClientRect().left) / (pista.children[1]!.getBoundingClientRect().left - pista.children[0]!.getBoundingClientRect().left));
-          if (performance.now() < fin) requestAnimationFrame(cuadro);
-          else resolve(vistas);
-        };
-        requestAnimationFrame(cuadro);
-      }),
-    ms,
-  );
 }
 
 async function marcarAsistencia(page: Page, nombres: readonly string[]) {
@@ -120,10 +114,10 @@ test.describe('report frame', () => {
   ] as const) {
     test(`${nombre} stays put`, async ({ page }) => {
       await irAPaso(page, paso);
-      await boton(page, pulsar).tap();
-      const vistas = await posicionesDurante(page, 500);
-      expect(new Set(vistas)).toEqual(new Set([paso]));
-      await enPaso(page, paso);
+      const vistas = await grabarPosiciones(page, CUERPO);
+      await tocarYEsperar(page, boton(page, pulsar));
+      expect(new Set(await vistas())).toEqual(new Set([paso]));
+      expect(await paginaQuieta(page, CUERPO)).toBe(paso);
     });
   }
 
@@ -166,7 +160,8 @@ test.describe('report frame', () => {
       );
       expect(vista).toBeGreaterThan(entre[0]);
       await enPaso(page, final);
-      await page.waitForTimeout(400);
+      // The last move has ended there: no move runs, and none follows.
+      expect(await paginaQuieta(page, CUERPO)).toBe(final);
       expect(await posicionPaginador(page, CUERPO)).toBe(final);
     });
   }
@@ -208,44 +203,66 @@ test.describe('report frame', () => {
         if (!caja) throw new Error('no report body');
         // Between the tiles' texts and the cards, where a touch starts no tap.
         const y = caja.y + caja.height * 0.45;
+        const vistas = await grabarPosiciones(page, CUERPO);
         await arrastrar(page, { x: desde, y }, { x: hasta, y });
-        const vistas = await posicionesDurante(page, 400);
-        expect(new Set(vistas)).toEqual(new Set([paso]));
         await finDelLanzamiento(page);
+        expect(new Set(await vistas())).toEqual(new Set([paso]));
       }
     });
   }
 });
 
-test.describe('answers', () => {
-  const casos: { tipo: string; victima: Partial<Record<Grupo, string>>; filas: string[] }[] = [
-    {
-      tipo: 'Rescate Complicado',
-      victima: { 'Grupo etario': 'Adolescente', Género: 'Otro', Procedencia: 'Local' },
-      filas: ['Rescate Complicado', AVISO, 'Adolescente', 'Otro', 'Procedencia local'],
-    },
-    {
-      tipo: 'Rescate Simple',
-      victima: { 'Grupo etario': 'Niño', Género: 'Femenino', Procedencia: 'Turista' },
-      filas: ['Rescate Simple', AVISO, 'Niño', 'Femenino', 'Turista'],
-    },
-    {
-      tipo: 'Rescate Múltiple',
-      victima: { 'Grupo etario': 'Adulto', Género: 'Masculino' },
-      filas: ['Rescate Múltiple', AVISO, 'Adulto', 'Masculino', ''],
-    },
-    { tipo: '', victima: { Procedencia: 'Turista' }, filas: ['', AVISO, '', '', 'Turista'] },
-  ];
-  for (const { tipo, victima, filas: esperadas } of casos) {
-    test(`answers reach the summary: ${esperadas.filter((f) => f && f !== AVISO).join(' / ')}`, async ({ page }) => {
-      if (tipo) await opcion(page, tipo).tap();
-      await irAPaso(page, 2);
-      await responderVictima(page, victima);
-      await irAPaso(page, ULTIMO);
-      expect(await resumen(page)).toEqual(esperadas);
-    });
-  }
+const PEQUENO = { width: 360, height: 640 };
 
+// Each row runs on the phone size it names, or on the usual one; on every size, every step fits in full.
+const respuestas: { tamano?: typeof PEQUENO; tipo: string; victima: Partial<Record<Grupo, string>>; filas: string[] }[] = [
+  {
+    tipo: 'Rescate Complicado',
+    victima: { 'Grupo etario': 'Adolescente', Género: 'Otro', Procedencia: 'Local' },
+    filas: ['Rescate Complicado', AVISO, 'Adolescente', 'Otro', 'Procedencia local'],
+  },
+  {
+    tipo: 'Rescate Simple',
+    victima: { 'Grupo etario': 'Niño', Género: 'Femenino', Procedencia: 'Turista' },
+    filas: ['Rescate Simple', AVISO, 'Niño', 'Femenino', 'Turista'],
+  },
+  {
+    tipo: 'Rescate Múltiple',
+    victima: { 'Grupo etario': 'Adulto', Género: 'Masculino' },
+    filas: ['Rescate Múltiple', AVISO, 'Adulto', 'Masculino', ''],
+  },
+  { tipo: '', victima: { Procedencia: 'Turista' }, filas: ['', AVISO, '', '', 'Turista'] },
+  {
+    tamano: PEQUENO,
+    tipo: 'Rescate Simple',
+    victima: { 'Grupo etario': 'Adolescente', Género: 'Femenino', Procedencia: 'Turista' },
+    filas: ['Rescate Simple', AVISO, 'Adolescente', 'Femenino', 'Turista'],
+  },
+];
+
+for (const tamano of [undefined, PEQUENO]) {
+  test.describe(tamano ? `answers on a ${tamano.width}×${tamano.height} phone` : 'answers on the usual phone', () => {
+    if (tamano) test.use({ viewport: tamano, screen: tamano });
+    for (const { tipo, victima, filas: esperadas } of respuestas.filter((r) => r.tamano === tamano)) {
+      test(`every step fits and the answers reach the summary: ${esperadas.filter((f) => f && f !== AVISO).join(' / ')}`, async ({ page }) => {
+        for (const t of TIPOS) await expect(opcion(page, t)).toBeInViewport({ ratio: 1 });
+        if (tipo) await opcion(page, tipo).tap();
+        await irAPaso(page, 1);
+        for (const a of ASISTENCIAS) await expect(casilla(page, a)).toBeInViewport({ ratio: 1 });
+        await irAPaso(page, 2);
+        for (const nombre of Object.keys(GRUPOS) as Grupo[]) await expect(grupo(page, nombre)).toBeInViewport({ ratio: 1 });
+        await responderVictima(page, victima);
+        await irAPaso(page, ULTIMO);
+        expect(await resumen(page)).toEqual(esperadas);
+        const editar = page.getByRole('button', { name: 'Editar' });
+        await expect(editar).toHaveCount(4);
+        for (const e of await editar.all()) await expect(e).toBeInViewport({ ratio: 1 });
+      });
+    }
+  });
+}
+
+test.describe('answers', () => {
   test('a later choice replaces an earlier one in the same group', async ({ page }) => {
     for (const tipo of ['Rescate Múltiple', 'Rescate Simple']) await opcion(page, tipo).tap();
     await expect(opcion(page, 'Rescate Simple')).toHaveAttribute('aria-checked', 'true');
@@ -333,9 +350,9 @@ test.describe('answers', () => {
     const editar = page.getByRole('button', { name: 'Editar' });
     await expect(editar).toHaveCount(4);
     for (let i = 0; i < 4; i++) {
-      await editar.nth(i).tap();
-      const vistas = await posicionesDurante(page, 300);
-      expect(new Set(vistas)).toEqual(new Set([ULTIMO]));
+      const vistas = await grabarPosiciones(page, CUERPO);
+      await tocarYEsperar(page, editar.nth(i));
+      expect(new Set(await vistas())).toEqual(new Set([ULTIMO]));
       expect(await filas(page).allTextContents()).toEqual(antes);
     }
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Rescate');
@@ -343,11 +360,7 @@ test.describe('answers', () => {
 });
 
 test.describe('closing and reopening', () => {
-  const cierres: { nombre: string; cerrar: (page: Page) => Promise<unknown> }[] = [
-    { nombre: 'its Back button', cerrar: (page) => page.getByRole('button', { name: 'Back' }).tap() },
-    { nombre: 'system back', cerrar: (page) => page.goBack() },
-  ];
-  for (const { nombre, cerrar } of cierres) {
+  for (const { nombre, cerrar } of CIERRES) {
     test(`a report closed by ${nombre} opens again empty`, async ({ page }) => {
       await opcion(page, 'Rescate Complicado').tap();
       await irAPaso(page, 1);
@@ -362,22 +375,4 @@ test.describe('closing and reopening', () => {
       await reportEstaVacio(page);
     });
   }
-});
-
-test.describe('small phone', () => {
-  test.use({ viewport: { width: 360, height: 640 }, screen: { width: 360, height: 640 } });
-
-  test('every step fits and a full report reaches the summary', async ({ page }) => {
-    for (const tipo of TIPOS) await expect(opcion(page, tipo)).toBeInViewport({ ratio: 1 });
-    await opcion(page, 'Rescate Simple').tap();
-    await irAPaso(page, 1);
-    for (const a of ASISTENCIAS) await expect(casilla(page, a)).toBeInViewport({ ratio: 1 });
-    await irAPaso(page, 2);
-    for (const nombre of Object.keys(GRUPOS) as Grupo[]) await expect(grupo(page, nombre)).toBeInViewport({ ratio: 1 });
-    await responderVictima(page, { 'Grupo etario': 'Adolescente', Género: 'Femenino', Procedencia: 'Turista' });
-    await irAPaso(page, ULTIMO);
-    expect(await resumen(page)).toEqual(['Rescate Simple', AVISO, 'Adolescente', 'Femenino', 'Turista']);
-    await expect(page.getByRole('button', { name: 'Editar' })).toHaveCount(4);
-    for (const e of await page.getByRole('button', { name: 'Editar' }).all()) await expect(e).toBeInViewport({ ratio: 1 });
-  });
 });
