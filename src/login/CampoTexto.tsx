@@ -1,7 +1,7 @@
 import FormControl from '@mui/material/FormControl';
 import InputBase from '@mui/material/InputBase';
 import InputLabel from '@mui/material/InputLabel';
-import type { KeyboardEvent, Ref } from 'react';
+import { memo, type KeyboardEvent, type Ref } from 'react';
 
 export interface CampoTextoProps {
   id: string;
@@ -12,10 +12,27 @@ export interface CampoTextoProps {
   enterKeyHint: 'next' | 'done';
   inputRef: Ref<HTMLInputElement>;
   onKeyDown?: (evento: KeyboardEvent<HTMLInputElement>) => void;
+  onChange?: () => void;
 }
 
-/** One field strip: floating label, grey hint while focused and empty, a thin line beneath. */
-export function CampoTexto({ id, etiqueta, pista, tipo, autoComplete, enterKeyHint, inputRef, onKeyDown }: CampoTextoProps) {
+/**
+ * One field strip: floating label, grey hint while focused and empty, a thin line beneath.
+ * Memoised, and its handlers must not change from one render of the form to the next: every
+ * render of MUI's FormControl keeps the previous one's tree alive through the closures it hands
+ * its label and input, so a field that rendered with each redraw of the form grew the heap by
+ * some twenty kilobytes a try.
+ */
+export const CampoTexto = memo(function CampoTexto({
+  id,
+  etiqueta,
+  pista,
+  tipo,
+  autoComplete,
+  enterKeyHint,
+  inputRef,
+  onKeyDown,
+  onChange,
+}: CampoTextoProps) {
   return (
     <FormControl className="tira" variant="standard">
       <InputLabel htmlFor={id} variant="standard">
@@ -29,6 +46,7 @@ export function CampoTexto({ id, etiqueta, pista, tipo, autoComplete, enterKeyHi
         autoComplete={autoComplete}
         inputRef={inputRef}
         onKeyDown={onKeyDown}
+        onChange={onChange}
         inputProps={{
           enterKeyHint,
           autoCapitalize: 'none',
@@ -38,4 +56,4 @@ export function CampoTexto({ id, etiqueta, pista, tipo, autoComplete, enterKeyHi
       />
     </FormControl>
   );
-}
+});

@@ -1,12 +1,15 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { cargarRescate } from '../hub/cargarRescate';
+import { cargarConReintentos } from '../toolkit/cargarCodigo';
 import { useNavegador } from '../toolkit/Navegador';
 import { comprobarIngreso } from './comprobarIngreso';
 import { CampoTexto } from './CampoTexto';
 
 const RECHAZO = 'El e-mail o la contraseña no son correctos.';
 const INCOMPLETO = 'Ingrese su e-mail y su contraseña.';
+const SIN_CONEXION = 'No hay conexión: no se pudo abrir la aplicación. Reintentando…';
 
 const cargarHub = () => import('../hub/Index');
 
@@ -29,6 +32,21 @@ export function FormularioIngreso() {
   const [ocupado, setOcupado] = useState(false);
   const [mensaje, setMensaje] = useState<string | null>(null);
   const enCurso = useRef(false);
+  const [salida] = useState(() => new AbortController());
+
+  useEffect(() => {
+    // The hub's and the report's code (and the hub's font weight) come in while the user types, so
+    // that a network lost or a version deployed before the sign-in cannot keep the right password
+    // out: until the page is controlled by the service worker, nothing else would serve them.
+    void cargarHub()
+      .then(() => Promise.all([cargarRescate(), document.fonts.load('500 1em Raleway')]))
+      .catch(() => undefined);
+    return () => salida.abort();
+  }, [salida]);
+
+  // The same function for every render: the fields render again only for what they show, since
+  // each of their renders keeps the one before alive through MUI's form-control handlers.
+  const alCambiar = useCallback(() => setMensaje(null), []);
 
   const ingresar = async () => {
     if (enCurso.current) return;
@@ -45,17 +63,17 @@ export function FormularioIngreso() {
       comprobarIngreso(valorEmail, valorContrasena),
       cargarHub().catch(() => null),
     ]);
-    if (aceptado && hub) {
-      const { Index } = hub;
-      // The fields' caret would otherwise outlive them: the document moves it into the next
-      // screen's text, where every later layout of the page keeps working out where it is.
-      getSelection()?.removeAllRanges();
-      navegador.replace(() => <Index />);
+    if (!aceptado) {
+      enCurso.current = false;
+      setOcupado(false);
+      setMensaje(RECHAZO);
       return;
     }
-    enCurso.current = false;
-    setOcupado(false);
-    setMensaje(RECHAZO);
+    const { Index } = hub ?? (await cargarConReintentos(cargarHub, () => setMensaje(SIN_CONEXION), salida.signal));
+    // The fields' caret would otherwise outlive them: the document moves it into the next
+    // screen's text, where every later layout of the page keeps working out where it is.
+    getSelection()?.removeAllRanges();
+    navegador.replace(() => <Index />);
   };
 
   return (
@@ -69,6 +87,7 @@ export function FormularioIngreso() {
         enterKeyHint="next"
         inputRef={email}
         onKeyDown={alPulsarEmail}
+        onChange={alCambiar}
       />
       <CampoTexto
         id="ingreso-contrasena"
@@ -79,6 +98,7 @@ export function FormularioIngreso() {
         enterKeyHint="done"
         inputRef={contrasena}
         onKeyDown={alPulsarContrasena}
+        onChange={alCambiar}
       />
       <Button
         type="button"

@@ -1,4 +1,19 @@
-import { abrirRescate, expect, ingresar, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { abrir, abrirRescate, DEMO, expect, ingresar, test } from './fixtures';
+
+async function ingresarConDemo(page: Page) {
+  await page.getByRole('button', { name: 'ENTRAR' }).tap();
+  await page.getByLabel('E-Mail', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Ingresar' }).tap();
+}
+
+/** Whether the code of the hub and of the report has come in, without the page having asked for either. */
+const codigoCargado = (page: Page) =>
+  page.evaluate(() => {
+    const cargados = performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname);
+    return ['Index', 'Rescate'].every((nombre) => cargados.some((ruta) => new RegExp(`^/assets/${nombre}-[\\w-]+\\.js$`).test(ruta)));
+  });
 
 test.describe('installable and offline', () => {
   test('every request stays on the app origin', async ({ page, baseURL }) => {
@@ -51,6 +66,44 @@ test.describe('installable and offline', () => {
       const png = await r.body();
       expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]], href).toEqual([Number(lado), Number(lado), 2]);
     }
+  });
+
+  test('on a first visit that went offline before the sign-in, the right password opens the hub and the report', async ({ page, context }) => {
+    await abrir(page);
+    // The page is not yet controlled by the service worker: only what it loaded itself is there.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await page.getByRole('button', { name: 'ENTRAR' }).tap();
+    // The sign-in page's photograph loads when that page shows.
+    await expect.poll(() => page.locator('.capa-foto--ingreso img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => codigoCargado(page)).toBe(true);
+    await context.setOffline(true);
+    await page.getByLabel('E-Mail', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
+    await abrirRescate(page);
+    await page.getByRole('radio', { name: 'Rescate Simple' }).tap();
+    await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('while the hub’s code cannot be had, the right password says the connection is missing and tries again', async ({ page, consola }) => {
+    // As during a deploy: the host no longer has this version's files.
+    let retirado = true;
+    await page.route(/\/assets\/Index-[\w-]+\.js$/, (ruta) => (retirado ? ruta.fulfill({ status: 404, body: '' }) : ruta.fallback()));
+    await abrir(page);
+    await ingresarConDemo(page);
+    await expect(page.getByRole('alert')).toHaveText('No hay conexión: no se pudo abrir la aplicación. Reintentando…', { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveAttribute('aria-busy', 'true');
+    await page.waitForTimeout(2_500);
+    await expect(page.getByRole('alert')).not.toHaveText(/no son correctos/);
+    retirado = false;
+    await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 10_000 });
+    // With its own styles, which came with it.
+    await expect(page.locator('.hub')).toHaveCSS('display', 'flex');
+    // The failed fetches are the browser's own report of what the test did.
+    const esperados = consola.filter((linea) => /Failed to load resource: the server responded with a status of 404/.test(linea));
+    expect(esperados.length).toBeGreaterThan(0);
+    consola.splice(0, consola.length, ...consola.filter((linea) => !esperados.includes(linea)));
   });
 
   test('after one visit it starts, signs in and takes a whole report with no network', async ({ page, context }) => {

@@ -1,10 +1,38 @@
 import { abrir, arrastrar, arriba, contarDerivaciones, DEMO, expect, ingresar, navegaciones, test } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 async function alIngreso(page: Page) {
   await abrir(page);
   await page.getByRole('button', { name: 'ENTRAR' }).tap();
   await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+}
+
+/**
+ * What the page's scripts keep alive after a full collection: objects, arrays, strings and
+ * functions. The engine's compiled code and the browser's own records (undo steps, timing
+ * entries) grow for a while whatever the page does, so they are left out.
+ */
+async function objetosVivos(cdp: CDPSession): Promise<{ bytes: number; funciones: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const trozos: string[] = [];
+  const alRecibir = ({ chunk }: { chunk: string }) => trozos.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', alRecibir);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', alRecibir);
+  const foto = JSON.parse(trozos.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const campos = foto.snapshot.meta.node_fields;
+  const [tipo, tamano] = [campos.indexOf('type'), campos.indexOf('self_size')];
+  const tipos = foto.snapshot.meta.node_types[0];
+  const contados = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp']);
+  let bytes = 0;
+  let funciones = 0;
+  for (let i = 0; i < foto.nodes.length; i += campos.length) {
+    const nombre = tipos[foto.nodes[i + tipo]!]!;
+    if (!contados.has(nombre)) continue;
+    bytes += foto.nodes[i + tamano]!;
+    if (nombre === 'closure') funciones++;
+  }
+  return { bytes, funciones };
 }
 
 const email = (page: Page) => page.getByLabel('E-Mail', { exact: true });
@@ -97,6 +125,46 @@ test.describe('sign-in page', () => {
       expect(vistas).toEqual([]);
     });
   }
+
+  for (const [caso, campo, mensaje] of [
+    ['the e-mail', email, 'El e-mail o la contraseña no son correctos.'],
+    ['the password', contrasena, 'El e-mail o la contraseña no son correctos.'],
+    ['an empty field', contrasena, 'Ingrese su e-mail y su contraseña.'],
+  ] as const) {
+    test(`the message stays until ${caso} changes, and then goes`, async ({ page }) => {
+      await alIngreso(page);
+      await email(page).fill(DEMO.email);
+      await contrasena(page).fill(mensaje.startsWith('Ingrese') ? '' : 'otra-clave');
+      await page.getByRole('button', { name: 'Ingresar' }).tap();
+      await expect(page.getByRole('alert')).toHaveText(mensaje, { timeout: 15_000 });
+      await campo(page).tap();
+      await expect(page.getByRole('alert')).toHaveText(mensaje);
+      await page.keyboard.type('x');
+      await expect(page.getByRole('alert')).toHaveText('');
+    });
+  }
+
+  test('refused tries leave nothing behind on the heap', async ({ page }) => {
+    test.setTimeout(180_000);
+    await alIngreso(page);
+    const cdp = await page.context().newCDPSession(page);
+    const boton = page.getByRole('button', { name: 'Ingresar' });
+    await email(page).fill(DEMO.email);
+    const intentar = async (i: number) => {
+      await contrasena(page).fill(`otra-clave-${i}`);
+      await boton.tap();
+      await expect(page.getByRole('alert')).toHaveText('El e-mail o la contraseña no son correctos.', { timeout: 15_000 });
+    };
+    // The first tries compile and warm up what every later one reuses.
+    for (let i = 0; i < 5; i++) await intentar(i);
+    const antes = await objetosVivos(cdp);
+    for (let i = 0; i < 100; i++) await intentar(i);
+    const despues = await objetosVivos(cdp);
+    // Each try kept about 8 KB of objects (20 KB of heap) when every redraw of the form kept the previous one alive.
+    expect((despues.bytes - antes.bytes) / 100, `${Math.round((despues.bytes - antes.bytes) / 1024)} KB after 100 tries`).toBeLessThan(500);
+    expect(despues.funciones - antes.funciones).toBeLessThan(50);
+    await cdp.detach();
+  });
 
   test('while the check runs the button shows progress and ignores further taps', async ({ page }) => {
     const derivaciones = await contarDerivaciones(page);
