@@ -103,6 +103,30 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
           }, null);
         await expect.poll(aspecto).toEqual(['none', 'rgb(33, 150, 243)']);
       });
+      await test.step('with the keyboard shown the page keeps to the rest of the screen, and its content scrolls', async () => {
+        const alto = await t.evaluar(() => innerHeight, null);
+        // No engine here has an on-screen keyboard: the visual viewport shrinks as under one.
+        const teclado = (libre: number | null) =>
+          t.evaluar((libre) => {
+            const vista = window.visualViewport!;
+            if (libre === null) Reflect.deleteProperty(vista, 'height');
+            else Object.defineProperty(vista, 'height', { configurable: true, get: () => libre });
+            vista.dispatchEvent(new Event('resize'));
+          }, libre);
+        const caja = () => t.evaluar(() => Math.round(document.querySelector('.ingreso')!.getBoundingClientRect().height), null);
+        await teclado(400);
+        await expect.poll(caja).toBe(400);
+        expect(await t.arriba('.ingreso')).toBe(0);
+        await t.evaluar(() => {
+          const contenido = document.querySelector('.ingreso-desplazable')!;
+          contenido.scrollTop = contenido.scrollHeight;
+        }, null);
+        const boton = await t.alcanzable('button', 'Ingresar');
+        expect(boton.y).toBeLessThan(400);
+        await teclado(null);
+        await expect.poll(caja).toBe(alto);
+        expect(await t.arriba('.ingreso')).toBe(0);
+      });
       const rechazos: string[] = [];
       for (const [caso, email, contrasena] of [
         ['an unknown e-mail', 'nadie@velmora.app', DEMO.password],
