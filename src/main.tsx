@@ -1,8 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import '@fontsource/raleway/latin-400.css';
-import '@fontsource/raleway/latin-500.css';
-import '@fontsource/raleway/latin-700.css';
+import './app/fuentes.css';
 import './app/global.css';
 import { MyApp } from './app/MyApp';
 import { trasPintar } from './toolkit/trasPintar';

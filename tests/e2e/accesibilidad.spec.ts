@@ -12,6 +12,59 @@ async function revisar(page: Page, pantalla: string) {
   }
 }
 
+async function enPestana(page: Page, nombre: string) {
+  await page.getByRole('button', { name: nombre, exact: true }).tap();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(nombre);
+  await page.waitForTimeout(400);
+}
+
+async function siguientePaso(page: Page) {
+  await page.getByRole('button', { name: 'Siguiente' }).tap();
+  await page.waitForTimeout(400);
+}
+
+/**
+ * Tabs through the screen from its start and tells, for each control reached, whether its focus
+ * shows: a ring round the control (round the mark that a native radio draws beside itself), or for a
+ * text field, as the toolkit shows it, its label in the primary colour with nothing drawn over it.
+ */
+async function recorrerConTab(page: Page): Promise<{ nombre: string; visible: boolean }[]> {
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    (window as unknown as { __enfocados: Set<Element> }).__enfocados = new Set();
+  });
+  const vistos: { nombre: string; visible: boolean }[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const foco = await page.evaluate(async () => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return 'ninguno' as const;
+      const enfocados = (window as unknown as { __enfocados: Set<Element> }).__enfocados;
+      if (enfocados.has(el)) return 'otra vez' as const;
+      enfocados.add(el);
+      const anillo = (e: Element | null) => {
+        if (!e) return false;
+        const s = getComputedStyle(e);
+        return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+      };
+      const campo = el instanceof HTMLInputElement && el.type !== 'radio' ? el : null;
+      const nombrada = el.getAttribute('aria-labelledby')?.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+      const nombre = el.getAttribute('aria-label') ?? nombrada ?? (el as HTMLInputElement).labels?.[0]?.textContent ?? el.textContent?.trim() ?? '';
+      if (campo) {
+        const etiqueta = campo.labels?.[0];
+        // The label takes its colour in the render that follows the focus, and eases into it.
+        await new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo)));
+        await Promise.all(etiqueta?.getAnimations().map((a) => a.finished) ?? []);
+        return { nombre, visible: !!etiqueta && getComputedStyle(etiqueta).color === 'rgb(33, 150, 243)' && !anillo(campo) };
+      }
+      return { nombre, visible: anillo(el instanceof HTMLInputElement ? el.nextElementSibling : el) };
+    });
+    if (foco === 'otra vez') break;
+    if (foco !== 'ninguno') vistos.push(foco);
+  }
+  return vistos;
+}
+
 test.describe('accessibility', () => {
   test('welcome and sign-in pages', async ({ page }) => {
     await abrir(page);
@@ -39,13 +92,31 @@ test.describe('accessibility', () => {
     }
   });
 
-  test('a keyboard user sees where the focus is', async ({ page }) => {
-    await abrir(page);
-    await page.keyboard.press('Tab');
-    const entrar = page.getByRole('button', { name: 'ENTRAR' });
-    await expect(entrar).toBeFocused();
-    const contorno = await entrar.evaluate((el) => getComputedStyle(el).outlineStyle + ' ' + getComputedStyle(el).outlineWidth);
-    expect(contorno).not.toMatch(/^none|0px$/);
+  test('a keyboard user sees where the focus is, on every control of every screen', async ({ page }) => {
+    const pantallas: { nombre: string; llegar: () => Promise<unknown>; controles: string[] }[] = [
+      { nombre: 'welcome', llegar: () => abrir(page), controles: ['ENTRAR'] },
+      {
+        nombre: 'sign-in',
+        llegar: async () => {
+          await page.getByRole('button', { name: 'ENTRAR' }).tap();
+          await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+        },
+        controles: ['E-Mail', 'Contraseña', 'Ingresar'],
+      },
+      { nombre: 'hub Inicio', llegar: () => ingresar(page), controles: ['Inicio', 'Incidente', 'Registros'] },
+      { nombre: 'hub Incidente', llegar: () => enPestana(page, 'Incidente'), controles: ['Rescate', 'Primeros Auxilios', 'Inicio'] },
+      { nombre: 'hub Registros', llegar: () => enPestana(page, 'Registros'), controles: ['Inicio', 'Incidente', 'Registros'] },
+      { nombre: 'report type', llegar: () => abrirRescate(page), controles: ['Back', 'Rescate Simple', 'Siguiente'] },
+      { nombre: 'report assistance', llegar: () => siguientePaso(page), controles: ['RCP', 'Derivación a Hospital', 'Anterior'] },
+      { nombre: 'report victim', llegar: () => siguientePaso(page), controles: ['Niño', 'Femenino', 'Local'] },
+      { nombre: 'report summary', llegar: () => siguientePaso(page), controles: ['Editar', 'Anterior'] },
+    ];
+    for (const { nombre, llegar, controles } of pantallas) {
+      await llegar();
+      const vistos = await recorrerConTab(page);
+      expect(vistos.map((v) => v.nombre), nombre).toEqual(expect.arrayContaining(controles));
+      expect(vistos.filter((v) => !v.visible).map((v) => v.nombre), `${nombre}: controls whose focus does not show`).toEqual([]);
+    }
   });
 
   test('the controls are at least 48 px to the touch', async ({ page }) => {

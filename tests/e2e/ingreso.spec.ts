@@ -93,6 +93,57 @@ test.describe('sign-in page', () => {
     await expect(etiqueta).toHaveAttribute('data-shrink', 'true');
   });
 
+  test('a touched field draws no ring of its own, only its label in the primary colour; the caret is in that colour too', async ({ page }) => {
+    await alIngreso(page);
+    for (const [campo, id] of [
+      [email(page), 'ingreso-email'],
+      [contrasena(page), 'ingreso-contrasena'],
+    ] as const) {
+      await campo.tap();
+      await expect(campo).toBeFocused();
+      await expect(page.locator(`label[for=${id}]`)).toHaveCSS('color', 'rgb(33, 150, 243)');
+      await expect(campo).toHaveCSS('caret-color', 'rgb(33, 150, 243)');
+      const anillos = await campo.evaluate((el) => {
+        const dibujados: string[] = [];
+        for (let e: Element | null = el; e && e.tagName !== 'FORM'; e = e.parentElement) {
+          const s = getComputedStyle(e);
+          if (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) dibujados.push(`${e.className}: outline ${s.outlineWidth}`);
+          if (s.boxShadow !== 'none') dibujados.push(`${e.className}: shadow ${s.boxShadow}`);
+        }
+        return dibujados;
+      });
+      expect(anillos).toEqual([]);
+    }
+  });
+
+  test('each strip\'s only line is a light-blue one 0.5 px thick along its bottom', async ({ page }) => {
+    await alIngreso(page);
+    const tira = page.locator('.tira').filter({ has: contrasena(page) });
+    const caja = await tira.boundingBox();
+    if (!caja) throw new Error('no strip');
+    const dpr = await page.evaluate(() => devicePixelRatio);
+    const foto = await page.screenshot({ clip: { x: caja.x + caja.width / 2, y: caja.y + caja.height - 4, width: 1, height: 8 } });
+    const lienzo = await page.context().newPage();
+    const filas = await lienzo.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return Array.from({ length: img.height }, (_, y) => Array.from(g.getImageData(0, y, 1, 1).data.slice(0, 3)));
+    }, foto.toString('base64'));
+    await lienzo.close();
+    // How much of each device pixel row the line covers, against the page just above it (0x40C4FF's red is 0x40).
+    const fondo = filas[0]![0]!;
+    const cobertura = filas.map(([r]) => Math.min(1, Math.max(0, (fondo - r!) / (fondo - 0x40))));
+    expect(cobertura.reduce((a, b) => a + b, 0) / dpr).toBeCloseTo(0.5, 1);
+    const lineas = await tira.evaluate((el) => ['Top', 'Left', 'Right'].map((lado) => getComputedStyle(el).getPropertyValue(`border-${lado.toLowerCase()}-style`)));
+    expect(lineas).toEqual(['none', 'none', 'none']);
+  });
+
   // A check costs one key derivation whether or not the address is known; input no account could
   // hold is refused without one.
   const RECHAZO = 'El e-mail o la contraseña no son correctos.';
@@ -242,4 +293,20 @@ test('every text is drawn in Raleway', async ({ page }) => {
   expect(await page.evaluate(() => document.fonts.check('700 20px Raleway') && document.fonts.check('400 16px Raleway'))).toBe(true);
   await ingresar(page);
   expect(await familias()).toEqual(['Raleway']);
+});
+
+test('letters beyond basic Latin are drawn in Raleway, whose file for them loads only once one shows', async ({ page }) => {
+  const fuentes: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fuentes.push(new URL(r.url()).pathname);
+  });
+  await alIngreso(page);
+  await page.evaluate(() => document.fonts.ready);
+  expect(fuentes.filter((f) => f.includes('latin-ext'))).toEqual([]);
+  expect(await page.evaluate(() => document.fonts.check('400 16px Raleway', 'ł'))).toBe(false);
+
+  await email(page).tap();
+  await page.keyboard.type('Łukasz Őrs Ștefan Đorđe');
+  await expect.poll(() => fuentes.filter((f) => /raleway-latin-ext-400-normal/.test(f)).length).toBe(1);
+  await expect.poll(() => page.evaluate(() => document.fonts.check('400 16px Raleway', 'łőșđ'))).toBe(true);
 });
