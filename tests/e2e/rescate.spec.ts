@@ -359,6 +359,42 @@ test.describe('answers', () => {
   });
 });
 
+test.describe('summary layout', () => {
+  for (const vista of [
+    { width: 412, height: 915 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${vista.width}×${vista.height} the five rows share what the four 16 px dividers leave, each with its margin of 8 inside`, async ({ page }) => {
+      await page.setViewportSize(vista);
+      await opcion(page, 'Rescate Simple').tap();
+      await irAPaso(page, ULTIMO);
+      const medidas = await page.locator('.resumen').evaluate((el) => {
+        const caja = el.getBoundingClientRect();
+        const divisores = [...el.querySelectorAll('hr')].map((d) => d.getBoundingClientRect());
+        const bordes = [caja.top, ...divisores.flatMap((d) => [d.top, d.bottom]), caja.bottom];
+        const editar = [...el.querySelectorAll('[aria-label=Editar]')].map((b) => b.getBoundingClientRect());
+        const texto = el.querySelector('.resumen-texto')!.getBoundingClientRect();
+        return {
+          alto: caja.height,
+          divisores: divisores.map((d) => d.height),
+          partes: Array.from({ length: 5 }, (_, i) => bordes[2 * i + 1]! - bordes[2 * i]!),
+          margenDerecho: editar.map((b) => caja.right - b.right),
+          margenIzquierdo: texto.left - caja.left,
+          editarCentrado: editar.map((b, i) => {
+            const k = [0, 2, 3, 4][i]!;
+            return b.top + b.height / 2 - (bordes[2 * k]! + bordes[2 * k + 1]!) / 2;
+          }),
+        };
+      });
+      expect(medidas.divisores).toEqual([16, 16, 16, 16]);
+      for (const parte of medidas.partes) expect(parte).toBeCloseTo((medidas.alto - 64) / 5, 1);
+      for (const m of medidas.margenDerecho) expect(m).toBeCloseTo(8, 1);
+      expect(medidas.margenIzquierdo).toBeCloseTo(8, 1);
+      for (const d of medidas.editarCentrado) expect(Math.abs(d)).toBeLessThan(0.6);
+    });
+  }
+});
+
 test.describe('closing and reopening', () => {
   for (const { nombre, cerrar } of CIERRES) {
     test(`a report closed by ${nombre} opens again empty`, async ({ page }) => {
