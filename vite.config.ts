@@ -98,5 +98,6 @@ export default defineConfig({
   // re-bundling its dependencies (and loading React twice) at the first sign-in.
   optimizeDeps: { entries: ['index.html', 'src/**/*.tsx', '!src/**/*.test.tsx', '!src/entry-server.tsx'] },
   server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173, headers: { 'Content-Security-Policy': POLITICA_DE_CONTENIDO } },
+  // A host sends the same policy as a header, where it can also forbid framing the page.
+  preview: { host: '127.0.0.1', port: 4173, headers: { 'Content-Security-Policy': `${POLITICA_DE_CONTENIDO}; frame-ancestors 'none'` } },
 });

@@ -1,21 +1,31 @@
 import Button from '@mui/material/Button';
 import Add from '@mui/icons-material/Add';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
+import { cargarConReintentos } from '../toolkit/cargarCodigo';
 import type { _IndexState } from './Index';
 import { cargarRescate } from './cargarRescate';
 
-async function abrirRescate(estado: _IndexState) {
-  const { Rescate } = await cargarRescate();
-  estado.navegador.push(() => <Rescate />);
-}
+const SIN_CONEXION = 'No hay conexión: no se pudo abrir el rescate. Reintentando…';
 
 const nada = () => undefined;
 
 // Rendered again only if the hub's state object changes, which it never does: a tab tap costs no button renders.
 const PaginaIncidente = memo(function PaginaIncidente({ estado }: { estado: _IndexState }) {
+  const [sinConexion, setSinConexion] = useState(false);
+  const [salida] = useState(() => new AbortController());
+  useEffect(() => () => salida.abort(), [salida]);
+
+  const abrirRescate = async () => {
+    const modulo = await cargarConReintentos(cargarRescate, () => setSinConexion(true), salida.signal);
+    setSinConexion(false);
+    if (!modulo) return;
+    const { Rescate } = modulo;
+    estado.navegador.push(() => <Rescate />);
+  };
+
   return (
     <div className="incidente">
-      <Button className="incidente-boton" onClick={() => void abrirRescate(estado)}>
+      <Button className="incidente-boton" onClick={() => void abrirRescate()}>
         <Add className="incidente-icono" />
         <span className="incidente-etiqueta">Rescate</span>
       </Button>
@@ -24,6 +34,9 @@ const PaginaIncidente = memo(function PaginaIncidente({ estado }: { estado: _Ind
         <Add className="incidente-icono" />
         <span className="incidente-etiqueta">Primeros Auxilios</span>
       </Button>
+      <p className="incidente-mensaje" role="alert">
+        {sinConexion ? SIN_CONEXION : null}
+      </p>
     </div>
   );
 });

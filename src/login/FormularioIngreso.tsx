@@ -69,7 +69,9 @@ export function FormularioIngreso() {
       setMensaje(RECHAZO);
       return;
     }
-    const { Index } = hub ?? (await cargarConReintentos(cargarHub, () => setMensaje(SIN_CONEXION), salida.signal));
+    const modulo = hub ?? (await cargarConReintentos(cargarHub, () => setMensaje(SIN_CONEXION), salida.signal));
+    if (!modulo) return;
+    const { Index } = modulo;
     // The fields' caret would otherwise outlive them: the document moves it into the next
     // screen's text, where every later layout of the page keeps working out where it is.
     getSelection()?.removeAllRanges();

@@ -35,6 +35,7 @@ test.describe('installable and offline', () => {
       expect(politica).not.toMatch(/script-src[^;]*unsafe-inline/);
       for (const directiva of ['font-src', 'img-src', 'connect-src', 'worker-src']) expect(politica).toContain(`${directiva} 'self'`);
     }
+    expect(respuesta!.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
     expect(await page.locator('script:not([src])').count()).toBe(0);
   });
 
@@ -86,25 +87,47 @@ test.describe('installable and offline', () => {
     await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('while the hub’s code cannot be had, the right password says the connection is missing and tries again', async ({ page, consola }) => {
-    // As during a deploy: the host no longer has this version's files.
-    let retirado = true;
-    await page.route(/\/assets\/Index-[\w-]+\.js$/, (ruta) => (retirado ? ruta.fulfill({ status: 404, body: '' }) : ruta.fallback()));
-    await abrir(page);
-    await ingresarConDemo(page);
-    await expect(page.getByRole('alert')).toHaveText('No hay conexión: no se pudo abrir la aplicación. Reintentando…', { timeout: 15_000 });
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveAttribute('aria-busy', 'true');
-    await page.waitForTimeout(2_500);
-    await expect(page.getByRole('alert')).not.toHaveText(/no son correctos/);
-    retirado = false;
-    await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 10_000 });
-    // With its own styles, which came with it.
-    await expect(page.locator('.hub')).toHaveCSS('display', 'flex');
-    // The failed fetches are the browser's own report of what the test did.
-    const esperados = consola.filter((linea) => /Failed to load resource: the server responded with a status of 404/.test(linea));
-    expect(esperados.length).toBeGreaterThan(0);
-    consola.splice(0, consola.length, ...consola.filter((linea) => !esperados.includes(linea)));
-  });
+  const sinCodigo = [
+    {
+      caso: 'the hub’s code',
+      archivo: /\/assets\/Index-[\w-]+\.js$/,
+      pedir: (page: Page) => ingresarConDemo(page),
+      mensaje: 'No hay conexión: no se pudo abrir la aplicación. Reintentando…',
+      // With its own styles, which came with it.
+      abierta: (page: Page) => expect(page.locator('.hub')).toHaveCSS('display', 'flex'),
+    },
+    {
+      caso: 'the report’s code',
+      archivo: /\/assets\/Rescate-[\w-]+\.js$/,
+      pedir: async (page: Page) => {
+        await ingresarConDemo(page);
+        await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
+        await page.getByRole('button', { name: 'Incidente' }).tap();
+        await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
+      },
+      mensaje: 'No hay conexión: no se pudo abrir el rescate. Reintentando…',
+      abierta: (page: Page) => expect(page.getByRole('radio', { name: 'Rescate Simple' })).toBeVisible(),
+    },
+  ];
+  for (const { caso, archivo, pedir, mensaje, abierta } of sinCodigo) {
+    test(`while ${caso} cannot be had, the page says the connection is missing and tries again`, async ({ page, consola }) => {
+      // As during a deploy: the host no longer has this version's files.
+      let retirado = true;
+      await page.route(archivo, (ruta) => (retirado ? ruta.fulfill({ status: 404, body: '' }) : ruta.fallback()));
+      await abrir(page);
+      await pedir(page);
+      await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toHaveText(mensaje, { timeout: 15_000 });
+      await page.waitForTimeout(2_500);
+      await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toHaveText(mensaje);
+      retirado = false;
+      await abierta(page);
+      await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toHaveCount(0);
+      // The failed fetches are the browser's own report of what the test did.
+      const esperados = consola.filter((linea) => /Failed to load resource: the server responded with a status of 404/.test(linea));
+      expect(esperados.length).toBeGreaterThan(0);
+      consola.splice(0, consola.length, ...consola.filter((linea) => !esperados.includes(linea)));
+    });
+  }
 
   test('after one visit it starts, signs in and takes a whole report with no network', async ({ page, context }) => {
     await page.goto('/');
