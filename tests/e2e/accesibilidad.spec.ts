@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { abrir, abrirRescate, arriba, expect, ingresar, test } from './fixtures';
+import { abrir, abrirRescate, arriba, expect, ingresar, paginaQuieta, test } from './fixtures';
 
 /** No serious or critical violation. Colour contrast is judged apart: the palette is fixed. */
 async function revisar(page: Page, pantalla: string) {
@@ -79,16 +79,16 @@ test.describe('accessibility', () => {
 
   test('every hub tab and every report step', async ({ page }) => {
     await ingresar(page);
-    for (const tab of ['Inicio', 'Incidente', 'Registros']) {
+    for (const [i, tab] of ['Inicio', 'Incidente', 'Registros'].entries()) {
       await page.getByRole('button', { name: tab, exact: true }).tap();
-      await page.waitForTimeout(400);
+      await paginaQuieta(page, '.hub-cuerpo', i);
       await revisar(page, `hub ${tab}`);
     }
     await abrirRescate(page);
-    for (const paso of ['type', 'assistance', 'victim', 'summary']) {
+    for (const [i, paso] of ['type', 'assistance', 'victim', 'summary'].entries()) {
+      await paginaQuieta(page, '.rescate-cuerpo', i);
       await revisar(page, `report ${paso}`);
       await page.getByRole('button', { name: 'Siguiente' }).tap();
-      await page.waitForTimeout(400);
     }
   });
 
@@ -131,16 +131,16 @@ test.describe('accessibility', () => {
           .filter((c) => c.ancho < 48 || c.alto < 48),
       );
     await ingresar(page);
-    for (const tab of ['Inicio', 'Incidente', 'Registros']) {
+    for (const [i, tab] of ['Inicio', 'Incidente', 'Registros'].entries()) {
       await page.getByRole('button', { name: tab, exact: true }).tap();
-      await page.waitForTimeout(400);
+      await paginaQuieta(page, '.hub-cuerpo', i);
       await expect.poll(pequenos, { message: tab }).toEqual([]);
     }
     await abrirRescate(page);
     for (let paso = 0; paso < 4; paso++) {
+      await paginaQuieta(page, '.rescate-cuerpo', paso);
       await expect.poll(pequenos, { message: `step ${paso}` }).toEqual([]);
       await page.getByRole('button', { name: 'Siguiente' }).tap();
-      await page.waitForTimeout(400);
     }
   });
 });

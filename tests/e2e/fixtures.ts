@@ -109,10 +109,11 @@ export async function abrirRescate(page: Page) {
 }
 
 /**
- * Waits until the pager inside `marco` stands still on a whole page that takes input, and gives back
- * that page's number: its page fills the frame, no move is running and the page is not inert.
+ * Waits until the pager inside `marco` stands still on a whole page that takes input (on page
+ * `esperada`, when given), and gives back that page's number: its page fills the frame, no move is
+ * running and the page is not inert.
  */
-export async function paginaQuieta(page: Page, marco: string): Promise<number> {
+export async function paginaQuieta(page: Page, marco: string, esperada?: number): Promise<number> {
   let quieta = -1;
   await expect
     .poll(
@@ -126,11 +127,11 @@ export async function paginaQuieta(page: Page, marco: string): Promise<number> {
             return Math.abs(h.left - caja.left) < 0.5 && Math.abs(h.top - caja.top) < 0.5 && !(hoja as HTMLElement).inert;
           });
         });
-        return quieta;
+        return esperada === undefined ? quieta >= 0 : quieta === esperada;
       },
-      { message: `the pager in ${marco} stands still on a page` },
+      { message: `the pager in ${marco} stands still on ${esperada === undefined ? 'a page' : `page ${esperada}`}` },
     )
-    .toBeGreaterThanOrEqual(0);
+    .toBe(true);
   return quieta;
 }
 
@@ -264,9 +265,17 @@ export function navegaciones(page: Page): string[] {
 export async function tocarYEsperar(page: Page, objetivo: Locator) {
   await page.evaluate(() => {
     const w = window as unknown as { __tocado?: Promise<void> };
-    w.__tocado = new Promise((listo) =>
-      document.addEventListener('click', () => requestAnimationFrame(() => requestAnimationFrame(() => listo())), { capture: true, once: true }),
-    );
+    w.__tocado = new Promise((listo, fallo) => {
+      const plazo = setTimeout(() => fallo(new Error('the tap brought no click')), 10_000);
+      document.addEventListener(
+        'click',
+        () => {
+          clearTimeout(plazo);
+          requestAnimationFrame(() => requestAnimationFrame(() => listo()));
+        },
+        { capture: true, once: true },
+      );
+    });
   });
   await objetivo.tap();
   await page.evaluate(() => (window as unknown as { __tocado: Promise<void> }).__tocado);

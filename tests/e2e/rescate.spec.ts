@@ -117,7 +117,7 @@ test.describe('report frame', () => {
       const vistas = await grabarPosiciones(page, CUERPO);
       await tocarYEsperar(page, boton(page, pulsar));
       expect(new Set(await vistas())).toEqual(new Set([paso]));
-      expect(await paginaQuieta(page, CUERPO)).toBe(paso);
+      await paginaQuieta(page, CUERPO, paso);
     });
   }
 
@@ -161,7 +161,7 @@ test.describe('report frame', () => {
       expect(vista).toBeGreaterThan(entre[0]);
       await enPaso(page, final);
       // The last move has ended there: no move runs, and none follows.
-      expect(await paginaQuieta(page, CUERPO)).toBe(final);
+      await paginaQuieta(page, CUERPO, final);
       expect(await posicionPaginador(page, CUERPO)).toBe(final);
     });
   }
