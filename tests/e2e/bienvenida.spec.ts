@@ -1,23 +1,69 @@
 import type { Page } from '@playwright/test';
 import { abrir, arrastrar, arriba, expect, test } from './fixtures';
 
-/** Which carousel item is in view, as a fraction: 0 is the first photograph, 4 its copy at the end. */
-function itemDelCarrusel(page: Page): Promise<number> {
-  return page.locator('[data-carrusel]').evaluate((pista) => {
-    const { m41 } = new DOMMatrix(getComputedStyle(pista).transform === 'none' ? undefined : getComputedStyle(pista).transform);
-    return -m41 / pista.getBoundingClientRect().width;
-  });
+interface Movida {
+  /** When the move started on the document's timeline, as the animation itself says. */
+  inicio: number | null;
+  /** The item the track stood on when the move was asked for, and the items it moves between. */
+  reposo: number;
+  desde: number;
+  hasta: number;
+  duracion: number;
+  curva: string;
 }
 
-/** Samples a value over time, with the time of each sample since the start. */
-async function muestrear(page: Page, ms: number, valor: () => Promise<number>) {
-  const inicio = Date.now();
-  const muestras: { t: number; v: number }[] = [];
-  while (Date.now() - inicio < ms) {
-    muestras.push({ t: Date.now() - inicio, v: await valor() });
-    await page.waitForTimeout(40);
-  }
-  return muestras;
+/** Records every move of the carousel's track from the page's start, and when the app took over. */
+async function grabarCarrusel(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __movidas: Movida[]; __listo?: number };
+    w.__movidas = [];
+    // `+ 0` turns the first item's -0 into 0.
+    const item = (transform: string) => -Number(/translate3d\((-?[\d.]+)%/.exec(transform)?.[1] ?? 0) / 100 + 0;
+    new MutationObserver(() => (w.__listo ??= performance.now())).observe(document, { attributes: true, attributeFilter: ['data-listo'], subtree: true });
+    const animar = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, claves: Keyframe[] | PropertyIndexedKeyframes | null, opciones?: number | KeyframeAnimationOptions) {
+      const animacion = animar.call(this, claves, opciones);
+      if (this instanceof HTMLElement && this.hasAttribute('data-carrusel')) {
+        const efecto = animacion.effect as KeyframeEffect;
+        const [desde, hasta] = efecto.getKeyframes().map((k) => item(String(k.transform)));
+        const movida: Movida = {
+          inicio: null,
+          reposo: item(this.style.transform),
+          desde: desde!,
+          hasta: hasta!,
+          duracion: Number(efecto.getTiming().duration),
+          curva: String(efecto.getTiming().easing),
+        };
+        w.__movidas.push(movida);
+        void animacion.ready.then(() => (movida.inicio = Number(animacion.startTime)));
+      }
+      return animacion;
+    };
+  });
+  return {
+    /** Waits until `n` moves have started and gives them back. */
+    movidas: async (n: number) => {
+      const leer = () => page.evaluate(() => (window as unknown as { __movidas: Movida[] }).__movidas.filter((m) => m.inicio !== null));
+      await expect.poll(async () => (await leer()).length, { timeout: 3500 * n + 5000 }).toBeGreaterThanOrEqual(n);
+      return leer();
+    },
+    listo: () => page.evaluate(() => (window as unknown as { __listo: number }).__listo),
+  };
+}
+
+/** Waits until the welcome pager's move to the sign-in page is under way, between the two pages. */
+async function enMovimiento(page: Page) {
+  await expect
+    .poll(async () => {
+      const y = await arriba(page, '.ingreso');
+      return y > 0.5 && y < (page.viewportSize()?.height ?? 0) - 0.5;
+    }, { intervals: [0] })
+    .toBe(true);
+}
+
+/** Every start 3 s after the one before, within a frame or so of a loaded machine. */
+function cada3s(movidas: readonly Movida[]) {
+  for (let i = 1; i < movidas.length; i++) expect(Math.abs(movidas[i]!.inicio! - movidas[i - 1]!.inicio! - 3000)).toBeLessThan(300);
 }
 
 test.describe('welcome page', () => {
@@ -44,53 +90,43 @@ test.describe('welcome page', () => {
 
   test('the carousel moves on every 3 s, always forward, and loops to the first photograph', async ({ page }) => {
     test.slow();
+    const carrusel = await grabarCarrusel(page);
     await abrir(page);
-    const muestras = await muestrear(page, 13_000, () => itemDelCarrusel(page));
-    // Times are taken from the first move, whenever the page mounted.
-    const t1 = muestras.find((m) => m.v > 0.001)!.t;
-    const enReposo = (desde: number, hasta: number) =>
-      new Set(muestras.filter((m) => m.t >= t1 + desde && m.t <= t1 + hasta).map((m) => Math.round(m.v * 100) / 100));
-    expect(t1).toBeLessThan(3200);
-    expect(enReposo(-t1, -150)).toEqual(new Set([0]));
-    expect(enReposo(1000, 2800)).toEqual(new Set([1]));
-    expect(enReposo(4000, 5800)).toEqual(new Set([2]));
-    expect(enReposo(7000, 8800)).toEqual(new Set([3]));
-    expect(muestras.filter((m) => m.t > t1 + 10_000).every((m) => Math.abs(m.v) < 0.01)).toBe(true);
+    const movidas = await carrusel.movidas(5);
+    // The first move comes 3 s after the app took over the page.
+    expect(Math.abs(movidas[0]!.inicio! - (await carrusel.listo()) - 3000)).toBeLessThan(300);
+    cada3s(movidas.slice(0, 5));
+    // One item forward each time, from where the last move left the track; after the first
+    // photograph's copy at the end the track stands on the first photograph again, unseen.
+    expect(movidas.slice(0, 5).map(({ reposo, desde, hasta }) => [reposo, desde, hasta])).toEqual([
+      [0, 0, 1],
+      [1, 1, 2],
+      [2, 2, 3],
+      [3, 3, 4],
+      [0, 0, 1],
+    ]);
+    for (const { duracion, curva } of movidas) expect([duracion, curva]).toEqual([800, 'cubic-bezier(0.4, 0, 0.2, 1)']);
     // Each item drew its own photograph, in the order of their names.
     const items = await page.locator('.capa-foto--carrusel img').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).map((i) => (i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : '')),
     );
     expect(items).toEqual([1, 2, 3, 4, 1].map((n) => `/images/img${n}.avif`));
-    // Never backwards: the only drop is the silent jump from the first photograph's copy to itself.
-    for (let i = 1; i < muestras.length; i++) {
-      const [a, b] = [muestras[i - 1]!.v, muestras[i]!.v];
-      if (b < a - 0.001) expect(b).toBeCloseTo(0, 2);
-    }
   });
 
   test('touches and sideways drags over the photographs leave the carousel alone', async ({ page }) => {
+    test.slow();
+    const carrusel = await grabarCarrusel(page);
     await abrir(page);
-    // The start time of every carousel move, read from the page's own animations.
-    await page.evaluate(() => {
-      const inicios = new Set<number>();
-      (window as unknown as { inicios: Set<number> }).inicios = inicios;
-      const pista = document.querySelector('[data-carrusel]')!;
-      const mirar = () => {
-        pista.getAnimations().forEach((a) => a.startTime !== null && inicios.add(Math.round(Number(a.startTime))));
-        requestAnimationFrame(mirar);
-      };
-      mirar();
-    });
-    for (let i = 0; i < 3; i++) {
+    // Touches keep coming until three moves have started among them.
+    const leer = () => page.evaluate(() => (window as unknown as { __movidas: Movida[] }).__movidas.length);
+    while ((await leer()) < 3) {
       await page.touchscreen.tap(200, 650);
       await arrastrar(page, { x: 380, y: 600 }, { x: 40, y: 600 });
       await arrastrar(page, { x: 40, y: 620 }, { x: 380, y: 620 });
-      await page.waitForTimeout(800);
     }
-    await page.waitForTimeout(3500 - (await page.evaluate(() => performance.now() % 1)));
-    const inicios = await page.evaluate(() => [...(window as unknown as { inicios: Set<number> }).inicios].sort((a, b) => a - b));
-    expect(inicios.length).toBeGreaterThanOrEqual(2);
-    for (let i = 1; i < inicios.length; i++) expect(Math.abs(inicios[i]! - inicios[i - 1]! - 3000)).toBeLessThan(300);
+    const movidas = await carrusel.movidas(3);
+    cada3s(movidas);
+    expect(movidas.map(({ desde, hasta }) => hasta - desde)).toEqual(movidas.map(() => 1));
     expect(await arriba(page, '.home')).toBe(0);
   });
 
@@ -106,18 +142,29 @@ test.describe('welcome page', () => {
 
   test('a second tap during the move starts a new move from where the pager stands', async ({ page }) => {
     await abrir(page);
-    const entrar = page.getByRole('button', { name: 'ENTRAR' });
-    await entrar.dispatchEvent('click');
-    await page.waitForTimeout(150);
-    const antes = await arriba(page, '.ingreso');
-    await entrar.dispatchEvent('click');
-    const segunda = Date.now();
-    const despues = await arriba(page, '.ingreso');
+    await page.getByRole('button', { name: 'ENTRAR' }).dispatchEvent('click');
+    await enMovimiento(page);
+    // The second tap, and the time until the sign-in page stands in place, all in the page.
+    const { antes, despues, duracion } = await page.evaluate(
+      () =>
+        new Promise<{ antes: number; despues: number; duracion: number }>((listo) => {
+          const arriba = () => document.querySelector('.ingreso')!.getBoundingClientRect().top;
+          const antes = arriba();
+          (document.querySelector('.home-entrar') as HTMLElement).click();
+          const segunda = performance.now();
+          const despues = arriba();
+          const mirar = () => {
+            if (Math.abs(arriba()) < 0.5) listo({ antes, despues, duracion: performance.now() - segunda });
+            else requestAnimationFrame(mirar);
+          };
+          requestAnimationFrame(mirar);
+        }),
+    );
+    expect(antes, 'the first move was still running').toBeGreaterThan(0);
     expect(despues).toBeLessThanOrEqual(antes);
     expect(despues).toBeGreaterThan(0);
-    await expect.poll(() => arriba(page, '.ingreso'), { intervals: [20] }).toBe(0);
     // A fresh 800 ms move from the second tap, not the end of the first one.
-    expect(Date.now() - segunda).toBeGreaterThan(450);
+    expect(duracion).toBeGreaterThan(450);
   });
 
   test('drag up reaches the sign-in page, drag down brings the welcome page back', async ({ page }) => {
@@ -142,7 +189,7 @@ test.describe('welcome page', () => {
     test(`the pager keeps its page after ${nombre}, also in the middle of a move`, async ({ page }) => {
       await abrir(page);
       await page.getByRole('button', { name: 'ENTRAR' }).tap();
-      await page.waitForTimeout(150);
+      await enMovimiento(page);
       await page.setViewportSize(tamano);
       await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
       await page.setViewportSize({ width: 412, height: 915 });
