@@ -15,12 +15,13 @@ async function revisar(page: Page, pantalla: string) {
 async function enPestana(page: Page, nombre: string) {
   await page.getByRole('button', { name: nombre, exact: true }).tap();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(nombre);
-  await page.waitForTimeout(400);
+  await paginaQuieta(page, '.hub-cuerpo', ['Inicio', 'Incidente', 'Registros'].indexOf(nombre));
 }
 
 async function siguientePaso(page: Page) {
+  const paso = await paginaQuieta(page, '.rescate-cuerpo');
   await page.getByRole('button', { name: 'Siguiente' }).tap();
-  await page.waitForTimeout(400);
+  await paginaQuieta(page, '.rescate-cuerpo', Math.min(paso + 1, 3));
 }
 
 /**

@@ -1,4 +1,15 @@
+import type { Page } from '@playwright/test';
 import { abrirRescate, expect, ingresar, izquierda, test } from './fixtures';
+
+/** Waits until the page behind `selector` is on its way in: no longer where it was, not yet in place. */
+async function enCamino(page: Page, selector: string, desde: number) {
+  await expect
+    .poll(async () => {
+      const x = await izquierda(page, selector);
+      return Math.abs(x) > 0.5 && Math.abs(x - desde) > 0.5;
+    }, { intervals: [0] })
+    .toBe(true);
+}
 
 const tamanos = [
   { width: 915, height: 412 },
@@ -9,8 +20,9 @@ const tamanos = [
 test('a rotation in the middle of a move leaves the hub and the report on a whole page', async ({ page }) => {
   await ingresar(page);
   for (const tamano of tamanos) {
+    const desde = await izquierda(page, '.registro');
     await page.getByRole('button', { name: 'Registros' }).tap();
-    await page.waitForTimeout(80);
+    await enCamino(page, '.registro', desde);
     await page.setViewportSize(tamano);
     await expect.poll(() => izquierda(page, '.registro')).toBe(0);
     await page.getByRole('button', { name: 'Inicio' }).tap();
@@ -18,8 +30,9 @@ test('a rotation in the middle of a move leaves the hub and the report on a whol
   }
   await abrirRescate(page);
   for (const tamano of tamanos) {
+    const desde = await izquierda(page, '.asistencia');
     await page.getByRole('button', { name: 'Siguiente' }).tap();
-    await page.waitForTimeout(100);
+    await enCamino(page, '.asistencia', desde);
     await page.setViewportSize(tamano);
     await expect.poll(() => izquierda(page, '.asistencia')).toBe(0);
     await page.getByRole('button', { name: 'Anterior' }).tap();

@@ -95,7 +95,8 @@ for (const { caso, demora, visible } of [
     const gota = fila.locator('.tinta-lugar');
     if (visible) await esperarOpacidad(gota, true);
     else {
-      await page.waitForTimeout(150);
+      // A splash starts in the frame after its click: two frames on, none has.
+      await page.evaluate(() => new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo))));
       expect(await opacidad(gota)).toBe(0);
     }
   });
