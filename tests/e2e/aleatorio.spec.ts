@@ -36,7 +36,7 @@ interface Informe {
  * the page it leads to depends on where the move stood; the next still pager tells.
  */
 type Modelo =
-  | { pantalla: 'ingreso'; pagina: 0 | 1 }
+  | { pantalla: 'ingreso'; pagina: 0 | 1 | null }
   | { pantalla: 'hub'; tab: number }
   | { pantalla: 'rescate'; paso: number | null; moviendose: boolean; informe: Informe };
 
@@ -93,7 +93,7 @@ for (const semilla of semillasPedidas(process.env.VELMORA_SEMILLA)) test(`500 ra
     const m = modelo;
     if (m.pantalla === 'ingreso') {
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Velmora');
-      await paginaQuieta(page, MARCOS.ingreso, m.pagina);
+      m.pagina = (await paginaQuieta(page, MARCOS.ingreso, m.pagina ?? undefined)) as 0 | 1;
     } else if (m.pantalla === 'hub') {
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITULOS[m.tab]!);
       await paginaQuieta(page, MARCOS.hub, m.tab);
@@ -132,8 +132,14 @@ for (const semilla of semillasPedidas(process.env.VELMORA_SEMILLA)) test(`500 ra
           m.pagina = 0;
         } else if (accion === 3) {
           const entrar = await page.getByRole('button', { name: 'ENTRAR' }).boundingBox();
+          const dentro = (margen: number) =>
+            !!entrar && x >= entrar.x - margen && x <= entrar.x + entrar.width + margen && y >= entrar.y - margen && y <= entrar.y + entrar.height + margen;
+          hechos.push(`tap ${x},${y}`);
           await page.touchscreen.tap(x, y);
-          if (m.pagina === 0 && entrar && x >= entrar.x && x <= entrar.x + entrar.width && y >= entrar.y && y <= entrar.y + entrar.height) m.pagina = 1;
+          // The browser takes a finger just beside a button for a tap on it, as a phone does: close to
+          // ENTRAR the model cannot tell, and the still pager says.
+          if (m.pagina === 0 && dentro(0)) m.pagina = 1;
+          else if (m.pagina === 0 && dentro(24)) m.pagina = null;
         } else if (accion === 4) await barrido(y);
         else await entrarAlHub();
       } else if (modelo.pantalla === 'hub') {
