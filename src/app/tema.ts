@@ -10,6 +10,17 @@ export const tema = createTheme({
     button: { textTransform: 'none', fontFamily: familia },
   },
   components: {
+    // A status bar or a notch drawn over the app covers the title bar's edges: its colour runs under
+    // them, its content keeps clear.
+    MuiAppBar: {
+      styleOverrides: {
+        root: {
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+        },
+      },
+    },
     MuiCssBaseline: {
       styleOverrides: {
         'input, textarea, button, select': { fontFamily: familia },
