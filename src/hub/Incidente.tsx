@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Add from '@mui/icons-material/Add';
-import { memo, useEffect, useState } from 'react';
-import { cargarConReintentos } from '../toolkit/cargarCodigo';
+import { memo, useState } from 'react';
+import { cargarConReintentos, useSenalDeSalida } from '../toolkit/cargarCodigo';
 import type { _IndexState } from './Index';
 import { cargarRescate } from './cargarRescate';
 
@@ -12,11 +12,10 @@ const nada = () => undefined;
 // Rendered again only if the hub's state object changes, which it never does: a tab tap costs no button renders.
 const PaginaIncidente = memo(function PaginaIncidente({ estado }: { estado: _IndexState }) {
   const [sinConexion, setSinConexion] = useState(false);
-  const [salida] = useState(() => new AbortController());
-  useEffect(() => () => salida.abort(), [salida]);
+  const salida = useSenalDeSalida();
 
   const abrirRescate = async () => {
-    const modulo = await cargarConReintentos(cargarRescate, () => setSinConexion(true), salida.signal);
+    const modulo = await cargarConReintentos(cargarRescate, () => setSinConexion(true), salida());
     setSinConexion(false);
     if (!modulo) return;
     const { Rescate } = modulo;

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { cargarRescate } from '../hub/cargarRescate';
-import { cargarConReintentos } from '../toolkit/cargarCodigo';
+import { cargarConReintentos, useSenalDeSalida } from '../toolkit/cargarCodigo';
 import { useNavegador } from '../toolkit/Navegador';
 import { comprobarIngreso } from './comprobarIngreso';
 import { CampoTexto } from './CampoTexto';
@@ -32,7 +32,7 @@ export function FormularioIngreso() {
   const [ocupado, setOcupado] = useState(false);
   const [mensaje, setMensaje] = useState<string | null>(null);
   const enCurso = useRef(false);
-  const [salida] = useState(() => new AbortController());
+  const salida = useSenalDeSalida();
 
   useEffect(() => {
     // The hub's and the report's code (and the hub's font weight) come in while the user types, so
@@ -41,8 +41,7 @@ export function FormularioIngreso() {
     void cargarHub()
       .then(() => Promise.all([cargarRescate(), document.fonts.load('500 1em Raleway')]))
       .catch(() => undefined);
-    return () => salida.abort();
-  }, [salida]);
+  }, []);
 
   // The same function for every render: the fields render again only for what they show, since
   // each of their renders keeps the one before alive through MUI's form-control handlers.
@@ -69,7 +68,7 @@ export function FormularioIngreso() {
       setMensaje(RECHAZO);
       return;
     }
-    const modulo = hub ?? (await cargarConReintentos(cargarHub, () => setMensaje(SIN_CONEXION), salida.signal));
+    const modulo = hub ?? (await cargarConReintentos(cargarHub, () => setMensaje(SIN_CONEXION), salida()));
     if (!modulo) return;
     const { Index } = modulo;
     // The fields' caret would otherwise outlive them: the document moves it into the next
