@@ -3,9 +3,9 @@ import { detenerLasQueCorren } from './animaciones';
 import { Curvas } from './curvas';
 
 export interface Navegacion {
-  /** Puts a new screen on top, with a history entry of its own. */
+  /** Puts a new screen on top, with a history entry of its own; nothing once this screen is covered. */
   push(crear: () => ReactNode): void;
-  /** Puts a new screen in place of the top one; its history entry is reused. */
+  /** Puts a new screen in place of this one, the top one; its history entry is reused. */
   replace(crear: () => ReactNode): void;
   /** Removes the top screen, as the system back does. */
   back(): void;
