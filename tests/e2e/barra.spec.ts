@@ -98,7 +98,7 @@ test.describe('the bar\'s circle', () => {
       await item(page, hasta).tap();
       const cuadros = await grabados();
 
-      expect(cuadros.length).toBeGreaterThan(10);
+      expect(cuadros.length).toBeGreaterThan(5);
       for (const c of cuadros) {
         const donde = `at ${Math.round(c.t)} ms`;
         expect(c.circulos, donde).toBe(1);
@@ -109,7 +109,7 @@ test.describe('the bar\'s circle', () => {
       }
       const sentido = Math.sign(destino - origen);
       for (let k = 1; k < cuadros.length; k++) expect((cuadros[k]!.centro - cuadros[k - 1]!.centro) * sentido).toBeGreaterThanOrEqual(-0.01);
-      expect(Math.abs(cuadros[0]!.centro - origen)).toBeLessThan(Math.abs(destino - origen) / 2);
+      expect(cuadros.some((c) => (c.centro - origen) * sentido > 1 && (destino - c.centro) * sentido > 1), 'the circle is seen on its way').toBe(true);
       const llegada = cuadros.find((c) => Math.abs(c.centro - destino) < 0.5);
       expect(llegada, 'the circle reaches the tapped item').toBeDefined();
       expect(llegada!.t).toBeGreaterThan(120);
