@@ -24,7 +24,8 @@ export default defineConfig<{ motor: NombreMotor }>({
   projects: [
     { name: 'telefono', testDir: './tests/e2e' },
     // The same journeys in every engine a phone's browser may run on.
-    ...MOTORES.map((motor) => ({ name: motor, testDir: './tests/motores', use: { motor } })),
+    // WebKitGTK under Xvfb draws few frames on a busy machine: its waits are given more time.
+    ...MOTORES.map((motor) => ({ name: motor, testDir: './tests/motores', use: { motor }, expect: { timeout: 10_000 } })),
   ],
   webServer: {
     command: `npx vite build --logLevel warn && npx vite preview --strictPort --port ${puerto}`,

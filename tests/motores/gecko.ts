@@ -41,9 +41,7 @@ export async function motorGecko(navegador: Browser, base: string): Promise<Moto
     evaluar: (fn, arg) => page.evaluate(fn as never, arg) as never,
     tocar: (x, y) => page.touchscreen.tap(x, y),
     escribir: (texto) => page.keyboard.type(texto),
-    atras: async () => {
-      await page.evaluate(() => history.back());
-    },
+    atras: async () => void (await page.goBack()),
     problemas: async () => [...problemas],
     captura: async (ruta) => void (await page.screenshot({ path: ruta })),
     cerrar: () => contexto.close(),
