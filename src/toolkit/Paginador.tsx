@@ -122,14 +122,22 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       else elMarco.scrollTop = px;
       escrito = leer();
     };
+    let tamanoEscrito = Number.NaN;
     const aplicar = (posicion: number) => {
       // Snapping would pull every frame of a programmatic move back to a page.
       elMarco.style.scrollSnapType = controlador.moviendose ? 'none' : ajuste;
-      escribir(posicion * tamano());
+      tamanoEscrito = tamano();
+      escribir(posicion * tamanoEscrito);
     };
     const alDesplazar = () => {
       const px = leer();
       if (Math.abs(px - escrito) < 1 || tamano() === 0) return;
+      // A view that changed size scrolls by itself, and Gecko snaps it to the nearest page, which
+      // need not be the one shown; it may say so before the resize does. The page stays.
+      if (tamano() !== tamanoEscrito) {
+        aplicar(controlador.posicion);
+        return;
+      }
       controlador.posicionDelUsuario(px / tamano());
     };
     const alTocar = () => {

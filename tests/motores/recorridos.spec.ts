@@ -83,10 +83,19 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
   {
     nombre: 'welcome, sign-in page, a refusal for an unknown e-mail and a wrong password alike, and an accepted sign-in',
     recorrido: async (t) => {
-      await test.step('the welcome page', async () => {
+      await test.step('the welcome page, whose photographs move on by themselves', async () => {
         await abrir(t);
         expect(await t.titulo()).toBe('Velmora');
         expect(await t.arriba('.home')).toBe(0);
+        const foto = () =>
+          t.evaluar(() => {
+            const pista = document.querySelector<HTMLElement>('[data-carrusel]')!;
+            const { transform } = getComputedStyle(pista);
+            // Plus 0 turns the first photograph's -0 into 0.
+            return Math.round((-new DOMMatrix(transform === 'none' ? undefined : transform).m41 / pista.getBoundingClientRect().width) * 100) / 100 + 0;
+          }, null);
+        expect(await foto()).toBe(0);
+        await expect.poll(foto, { timeout: 5000 }).toBe(1);
       });
       await test.step('ENTRAR slides the sign-in page into view', async () => {
         await alIngreso(t);
