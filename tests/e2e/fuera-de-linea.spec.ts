@@ -163,6 +163,12 @@ test.describe('installable and offline', () => {
       'Femenino',
       'Turista',
     ]);
-    expect(await page.evaluate(async () => (await caches.keys()).length)).toBeGreaterThan(0);
+    // The hub's and the report's code are in the service worker's cache, not only in the page's memory.
+    const guardados = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const nombre of await caches.keys()) for (const r of await (await caches.open(nombre)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    for (const nombre of ['Index', 'Rescate']) expect(guardados.some((ruta) => new RegExp(`^/assets/${nombre}-[\\w-]+\\.js$`).test(ruta)), nombre).toBe(true);
   });
 });
