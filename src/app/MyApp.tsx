@@ -4,16 +4,14 @@ import { useEffect } from 'react';
 import { activarBarrasDelSistema } from '../toolkit/barrasDelSistema';
 import { Navegador } from '../toolkit/Navegador';
 import { LoginScreen } from '../login/LoginScreen';
+import { marcarLista } from './lista';
 import { tema } from './tema';
 
 const primeraPantalla = () => <LoginScreen />;
 
 export function MyApp() {
   useEffect(() => activarBarrasDelSistema([]), []);
-  useEffect(() => {
-    // The built page shows before its script runs; this marks when it also answers taps.
-    document.documentElement.dataset.listo = '';
-  }, []);
+  useEffect(marcarLista, []);
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />
