@@ -7,6 +7,7 @@ import {
   cls,
   dentroDe,
   latenciasPorToque,
+  primeraVista,
   pesoDeInstantanea,
   ritmoDeCuadros,
   type Clase,
@@ -66,7 +67,9 @@ describe('kinds of response', () => {
     ['/assets/index-x.css', 'Stylesheet', 'text/css', 'css'],
     ['/assets/raleway.woff2', 'Font', 'font/woff2', 'fuentes'],
     ['/images/img1.jpg', 'Image', 'image/jpeg', 'foto1'],
+    ['/images/img1.avif', 'Image', 'image/avif', 'foto1'],
     ['/images/img2.jpg', 'Image', 'image/jpeg', 'imagenes'],
+    ['/images/img2.avif', 'Image', 'image/avif', 'imagenes'],
     ['/favicon.svg', 'Other', 'image/svg+xml', 'imagenes'],
     ['/assets/late.woff2', 'Other', 'font/woff2', 'fuentes'],
     ['/assets/chunk.js', 'Fetch', 'text/javascript', 'js'],
@@ -219,5 +222,18 @@ describe('heap snapshot weight', () => {
     expect(() => pesoDeInstantanea({ snapshot: { meta: sinTamano }, nodes: [0, 0] })).toThrow(/self_size/);
     const sinTipos = { node_fields: ['type', 'self_size'], node_types: ['number', 'number'] };
     expect(() => pesoDeInstantanea({ snapshot: { meta: sinTipos }, nodes: [0, 8] })).toThrow(/node types/);
+  });
+});
+
+describe("a page's first view, from its audit", () => {
+  const pedido = (bytes: number, inicio: number, origen = 'page') => ({ bytes, inicio, origen });
+
+  it.each<[string, Parameters<typeof primeraVista>[0], { bytes: number; peticiones: number }]>([
+    ['counts what started by the time the page was complete', { completa: 100, peticiones: [pedido(10, 0), pedido(20, 100)] }, { bytes: 30, peticiones: 2 }],
+    ['leaves out what the page asked for later', { completa: 100, peticiones: [pedido(10, 0), pedido(50, 101)] }, { bytes: 10, peticiones: 1 }],
+    ["leaves out the service worker's own requests", { completa: 100, peticiones: [pedido(10, 0), pedido(70, 50, 'worker')] }, { bytes: 10, peticiones: 1 }],
+    ['counts everything when the moment is unknown', { completa: null, peticiones: [pedido(10, 0), pedido(50, 5000)] }, { bytes: 60, peticiones: 2 }],
+  ])('%s', (_, vista, esperado) => {
+    expect(primeraVista(vista)).toEqual(esperado);
   });
 });

@@ -2,11 +2,12 @@ import { percentil } from './estadistica';
 
 export type Clase = 'html' | 'js' | 'css' | 'fuentes' | 'foto1' | 'imagenes' | 'otros';
 export const CLASES: readonly Clase[] = ['html', 'js', 'css', 'fuentes', 'foto1', 'imagenes', 'otros'];
-export const PRIMERA_FOTO = '/images/img1.jpg';
+/** The first photograph, in whichever format the browser took. */
+export const PRIMERA_FOTO = /^\/images\/img1\.(avif|webp|jpg)$/;
 
 /** The kind of a response, from the DevTools resource type, its MIME type and its path. */
 export function clasificar(ruta: string, tipoRecurso: string, mime: string): Clase {
-  if (ruta === PRIMERA_FOTO) return 'foto1';
+  if (PRIMERA_FOTO.test(ruta)) return 'foto1';
   switch (tipoRecurso) {
     case 'Document':
       return 'html';
@@ -193,4 +194,20 @@ export function pesoDeInstantanea(instantanea: InstantaneaV8): PesoDelHeap {
     else if (tipo !== 'synthetic') peso.objetos += tamano;
   }
   return peso;
+}
+
+/** What Lighthouse saw of one page, as `auditar` gives it. */
+export interface VistaAuditada {
+  completa: number | null;
+  peticiones: { bytes: number; inicio: number; origen: string }[];
+}
+
+/**
+ * The page's own requests (not its service worker's) that started before it was complete, and
+ * the bytes they moved: the first view's cost, without what the page fetches for later.
+ */
+export function primeraVista(a: VistaAuditada): { bytes: number; peticiones: number } {
+  const hasta = a.completa ?? Infinity;
+  const propias = a.peticiones.filter((p) => p.origen === 'page' && p.inicio <= hasta);
+  return { bytes: propias.reduce((suma, p) => suma + p.bytes, 0), peticiones: propias.length };
 }

@@ -1,8 +1,9 @@
-import { cls, type Clase } from './analisis';
+import { cls, primeraVista, type Clase } from './analisis';
 import { cociente, mediana, percentil, redondear } from './estadistica';
+import type { MedidaLighthouse } from './lighthouse';
 import type { Animacion, MedidaBytes, MedidaCargas, MedidaImagenes, MedidaInteraccion, MedidaMemoria } from './medidas';
 
-export type Unidad = 'KiB' | 'kB' | 'ms' | '×' | 'frames' | 'n' | 'CLS';
+export type Unidad = 'KiB' | 'kB' | 'ms' | '×' | 'frames' | 'n' | 'CLS' | 'points';
 
 export interface Figura {
   /** Stable across runs: the chart and the table match a figure with the previous run's by it. */
@@ -13,6 +14,8 @@ export interface Figura {
   unidad: Unidad;
   /** The most the value may be. */
   presupuesto?: number;
+  /** The least the value may be. */
+  minimo?: number;
   /** Which way is better; lower unless told. */
   mejor?: 'menor' | 'mayor';
   nota?: string;
@@ -22,8 +25,9 @@ export type Veredicto = 'ok' | 'falla' | null;
 
 /** Within budget or not; a figure that could not be measured fails its budget. */
 export function veredicto(f: Figura): Veredicto {
-  if (f.presupuesto === undefined) return null;
-  return f.valor !== null && f.valor <= f.presupuesto ? 'ok' : 'falla';
+  if (f.presupuesto === undefined && f.minimo === undefined) return null;
+  if (f.valor === null) return 'falla';
+  return (f.presupuesto === undefined || f.valor <= f.presupuesto) && (f.minimo === undefined || f.valor >= f.minimo) ? 'ok' : 'falla';
 }
 
 export const PRESUPUESTOS = {
@@ -34,6 +38,11 @@ export const PRESUPUESTOS = {
   fotoKB: 200,
   cls: 0,
   cuadrosLentos: 0,
+  /** Lighthouse, the app against the bare page of the same run. */
+  lhCociente: 1.2,
+  lhBytes: 1.5,
+  lhPuntosMenos: 2,
+  lhPuntos: 100,
 } as const;
 
 /** Event Timing leaves out anything under its threshold: such a tap counts as the threshold itself. */
@@ -46,7 +55,7 @@ const NOMBRES_CLASE: Record<Clase, string> = {
   js: 'JavaScript',
   css: 'CSS',
   fuentes: 'Fonts',
-  foto1: 'First photograph (img1.jpg)',
+  foto1: 'First photograph (img1)',
   imagenes: 'Other images',
   otros: 'Other',
 };
@@ -235,6 +244,62 @@ function figurasFotos(m: MedidaImagenes, cargas: MedidaCargas): Figura[] {
   return filas;
 }
 
+/** Each figure of the two pages' audits, the median over the runs. */
+export function resumenLighthouse(m: MedidaLighthouse) {
+  const de = (auditorias: MedidaLighthouse['app']) => {
+    const med = (valor: (a: (typeof auditorias)[number]) => number | null) => mediana(auditorias.map(valor).filter((x): x is number => x !== null));
+    return {
+      rendimiento: med((a) => a.rendimiento),
+      accesibilidad: med((a) => a.accesibilidad),
+      buenasPracticas: med((a) => a.buenasPracticas),
+      fcp: med((a) => a.fcp),
+      lcp: med((a) => a.lcp),
+      bytes: med((a) => primeraVista(a).bytes),
+      peticiones: med((a) => primeraVista(a).peticiones),
+    };
+  };
+  return { app: de(m.app), base: de(m.base), veces: m.app.length };
+}
+
+export type ResumenLighthouse = ReturnType<typeof resumenLighthouse>;
+
+function figurasLighthouse(m: MedidaLighthouse): Figura[] {
+  const r = resumenLighthouse(m);
+  const grupo = `Lighthouse 12.2.3, mobile: simulated slow 4G and 4× CPU (median of ${r.veces})`;
+  const ratio = (a: number | null, b: number | null) => {
+    const c = cociente(a, b);
+    return c === null ? null : redondear(c, 2);
+  };
+  const ms = (v: number | null) => (v === null ? null : redondear(v, 0));
+  const notaBase = 'the same photograph, name, font and button on a bare page';
+  const primera = 'before the page is complete (load event, and for the app the moment it answers taps)';
+  return [
+    { clave: 'lh.rendimiento', grupo, nombre: 'Performance', valor: r.app.rendimiento, unidad: 'points', mejor: 'mayor' },
+    { clave: 'lh.base.rendimiento', grupo, nombre: 'Bare page: performance', valor: r.base.rendimiento, unidad: 'points', mejor: 'mayor', nota: notaBase },
+    {
+      clave: 'lh.rendimiento.menos',
+      grupo,
+      nombre: 'Performance, points under the bare page',
+      valor: r.app.rendimiento === null || r.base.rendimiento === null ? null : r.base.rendimiento - r.app.rendimiento,
+      unidad: 'points',
+      presupuesto: PRESUPUESTOS.lhPuntosMenos,
+    },
+    { clave: 'lh.accesibilidad', grupo, nombre: 'Accessibility', valor: r.app.accesibilidad, unidad: 'points', mejor: 'mayor', minimo: PRESUPUESTOS.lhPuntos },
+    { clave: 'lh.buenasPracticas', grupo, nombre: 'Best practices', valor: r.app.buenasPracticas, unidad: 'points', mejor: 'mayor', minimo: PRESUPUESTOS.lhPuntos },
+    { clave: 'lh.fcp', grupo, nombre: 'FCP', valor: ms(r.app.fcp), unidad: 'ms' },
+    { clave: 'lh.base.fcp', grupo, nombre: 'Bare page: FCP', valor: ms(r.base.fcp), unidad: 'ms' },
+    { clave: 'lh.cociente.fcp', grupo, nombre: 'FCP, app ÷ bare page', valor: ratio(r.app.fcp, r.base.fcp), unidad: '×', presupuesto: PRESUPUESTOS.lhCociente },
+    { clave: 'lh.lcp', grupo, nombre: 'LCP', valor: ms(r.app.lcp), unidad: 'ms' },
+    { clave: 'lh.base.lcp', grupo, nombre: 'Bare page: LCP', valor: ms(r.base.lcp), unidad: 'ms' },
+    { clave: 'lh.cociente.lcp', grupo, nombre: 'LCP, app ÷ bare page', valor: ratio(r.app.lcp, r.base.lcp), unidad: '×', presupuesto: PRESUPUESTOS.lhCociente },
+    { clave: 'lh.bytes', grupo, nombre: 'First view: bytes moved', valor: r.app.bytes === null ? null : kib(r.app.bytes), unidad: 'KiB', nota: primera },
+    { clave: 'lh.base.bytes', grupo, nombre: 'Bare page: bytes moved', valor: r.base.bytes === null ? null : kib(r.base.bytes), unidad: 'KiB' },
+    { clave: 'lh.cociente.bytes', grupo, nombre: 'Bytes moved, app ÷ bare page', valor: ratio(r.app.bytes, r.base.bytes), unidad: '×', presupuesto: PRESUPUESTOS.lhBytes },
+    { clave: 'lh.peticiones', grupo, nombre: 'First view: requests', valor: r.app.peticiones, unidad: 'n', nota: primera },
+    { clave: 'lh.base.peticiones', grupo, nombre: 'Bare page: requests', valor: r.base.peticiones, unidad: 'n' },
+  ];
+}
+
 export interface Medidas {
   bytes: MedidaBytes;
   cargas: MedidaCargas;
@@ -243,6 +308,7 @@ export interface Medidas {
   toquesPiso: (number | null)[];
   memoria: MedidaMemoria;
   imagenes: MedidaImagenes;
+  lighthouse: MedidaLighthouse;
 }
 
 export function figuras(m: Medidas): Figura[] {
@@ -253,5 +319,6 @@ export function figuras(m: Medidas): Figura[] {
     ...figurasToques(m.interaccion.latencias, m.toquesPiso),
     ...figurasMemoria(m.memoria),
     ...figurasFotos(m.imagenes, m.cargas),
+    ...figurasLighthouse(m.lighthouse),
   ];
 }

@@ -11,6 +11,16 @@ const carga = (fcp: number, lcp: number) => ({ fcp, lcp, lcpElemento: '<h1>', de
 const memoria = (heap: number, nodos = 100, oyentes = 50): Memoria => ({ heap, nodos, oyentes });
 const ventana = { inicio: 0, fin: 1000 };
 const animacion = { ventana, ritmo: { cuadros: 60, p95: 16.7, lentos: 0 }, largos: [] };
+const auditoria = (rendimiento: number, fcp: number, lcp: number, bytes: number[], completa = 100) => ({
+  rendimiento,
+  accesibilidad: 100,
+  buenasPracticas: 100,
+  fcp,
+  lcp,
+  completa,
+  peticiones: bytes.map((b, i) => ({ ruta: `/${i}`, bytes: b, inicio: i * 40, origen: 'page' })),
+  fallidas: [],
+});
 
 function medidas(cambios: Partial<Medidas> = {}): Medidas {
   return {
@@ -37,6 +47,11 @@ function medidas(cambios: Partial<Medidas> = {}): Medidas {
       calentamiento: 5,
     },
     imagenes: { fotos: [{ ruta: '/images/img1.jpg', bytes: 150_000 }], cajas: [{ src: '/images/img1.jpg', cambia: false }] },
+    lighthouse: {
+      // The third request of each app run starts after the page is complete (at 80 ms, past 70).
+      app: [auditoria(95, 700, 1800, [1024, 2048, 4096], 70), auditoria(97, 660, 1900, [1024, 2048, 4096], 70), auditoria(90, 900, 2500, [1024, 2048, 4096], 70)],
+      base: [auditoria(100, 600, 1600, [2048]), auditoria(99, 610, 1500, [2048]), auditoria(100, 590, 1700, [2048])],
+    },
     ...cambios,
   };
 }
@@ -55,6 +70,9 @@ describe('budgets', () => {
     ['over', { valor: 33.1, presupuesto: 33 }, 'falla'],
     ['not measured', { valor: null, presupuesto: 33 }, 'falla'],
     ['zero budget met', { valor: 0, presupuesto: 0 }, 'ok'],
+    ['at the least', { valor: 100, minimo: 100 }, 'ok'],
+    ['under the least', { valor: 99, minimo: 100 }, 'falla'],
+    ['not measured, with a least', { valor: null, minimo: 100 }, 'falla'],
   ])('%s', (_, campos, esperado) => {
     expect(veredicto({ clave: 'x', grupo: 'g', nombre: 'n', unidad: 'ms', valor: null, ...campos })).toBe(esperado);
   });
@@ -72,6 +90,18 @@ describe('figures from the measurements', () => {
     expect(valor(lista, 'memoria.crecimiento.v8').presupuesto).toBeUndefined();
     expect(valor(lista, 'fotos./images/img1.jpg')).toMatchObject({ valor: 150, unidad: 'kB', presupuesto: 200 });
     expect(valor(lista, 'fotos.cls').valor).toBe(0);
+  });
+
+  it("holds the app's audit against the bare page's, median against median", () => {
+    const lista = figuras(medidas());
+    expect(valor(lista, 'lh.rendimiento.menos')).toMatchObject({ valor: 5, presupuesto: 2 });
+    // 700 ÷ 600 and 1900 ÷ 1600.
+    expect(valor(lista, 'lh.cociente.fcp')).toMatchObject({ valor: 1.17, presupuesto: 1.2 });
+    expect(valor(lista, 'lh.cociente.lcp').valor).toBe(1.19);
+    expect(valor(lista, 'lh.bytes').valor).toBe(3);
+    expect(valor(lista, 'lh.cociente.bytes')).toMatchObject({ valor: 1.5, presupuesto: 1.5 });
+    expect(valor(lista, 'lh.peticiones').valor).toBe(2);
+    expect(valor(lista, 'lh.accesibilidad')).toMatchObject({ valor: 100, minimo: 100 });
   });
 
   it('counts a tap the browser did not report as the threshold, never as nothing', () => {

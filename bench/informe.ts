@@ -1,6 +1,6 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { veredicto, type Figura, type Unidad } from './figuras';
+import { veredicto, type Figura, type ResumenLighthouse, type Unidad } from './figuras';
 
 export interface Resultado {
   formato: 1;
@@ -13,7 +13,7 @@ export interface Resultado {
   detalles?: unknown;
 }
 
-const DECIMALES: Record<Unidad, number> = { KiB: 1, kB: 1, ms: 0, '×': 2, frames: 0, n: 0, CLS: 3 };
+const DECIMALES: Record<Unidad, number> = { KiB: 1, kB: 1, ms: 0, '×': 2, frames: 0, n: 0, CLS: 3, points: 0 };
 
 export function formatear(valor: number | null, unidad: Unidad): string {
   if (valor === null) return '—';
@@ -21,7 +21,7 @@ export function formatear(valor: number | null, unidad: Unidad): string {
   const texto = valor.toFixed(d);
   if (unidad === '×') return `${texto}×`;
   if (unidad === 'CLS') return texto;
-  if (unidad === 'frames' || unidad === 'n') return texto;
+  if (unidad === 'frames' || unidad === 'n' || unidad === 'points') return texto;
   return `${texto} ${unidad}`;
 }
 
@@ -52,6 +52,13 @@ export function porClave(resultado: Resultado | null): Map<string, Figura> {
 
 const MARCA = { ok: '✓ pass', falla: '✗ FAIL' } as const;
 
+/** The budget as text: "≤ 33 ms", "≥ 100", or nothing. */
+export function limite(f: Figura): string {
+  return [f.minimo === undefined ? '' : `≥ ${formatear(f.minimo, f.unidad)}`, f.presupuesto === undefined ? '' : `≤ ${formatear(f.presupuesto, f.unidad)}`]
+    .filter(Boolean)
+    .join(', ');
+}
+
 /** The figures as a plain-text table, one section per group, with budgets and the change from the previous run. */
 export function tabla(resultado: Resultado, previo: Resultado | null): string {
   const previas = porClave(previo);
@@ -62,7 +69,7 @@ export function tabla(resultado: Resultado, previo: Resultado | null): string {
       celdas: [
         f.nombre,
         formatear(f.valor, f.unidad),
-        f.presupuesto === undefined ? '' : `≤ ${formatear(f.presupuesto, f.unidad)}`,
+        limite(f),
         v ? MARCA[v] : '',
         formatear(previas.get(f.clave)?.valor ?? null, f.unidad).replace(/^—$/, ''),
         cambio(f, previas.get(f.clave)),
@@ -87,6 +94,41 @@ export function tabla(resultado: Resultado, previo: Resultado | null): string {
   return salida.join('\n');
 }
 
+/** The two pages' audits side by side, with the ratio of each figure. */
+export function tablaLighthouse(r: ResumenLighthouse): string {
+  const columnas = [
+    ['performance', 'rendimiento', (v: number) => v.toFixed(0)],
+    ['accessibility', 'accesibilidad', (v: number) => v.toFixed(0)],
+    ['best practices', 'buenasPracticas', (v: number) => v.toFixed(0)],
+    ['FCP', 'fcp', (v: number) => `${(v / 1000).toFixed(2)} s`],
+    ['LCP', 'lcp', (v: number) => `${(v / 1000).toFixed(2)} s`],
+    ['requests', 'peticiones', (v: number) => v.toFixed(0)],
+    ['bytes moved', 'bytes', (v: number) => `${(v / 1024).toFixed(0)} KiB`],
+  ] as const;
+  const fila = (nombre: string, pagina: ResumenLighthouse['app']) => [
+    nombre,
+    ...columnas.map(([, clave, texto]) => {
+      const v = pagina[clave];
+      return v === null ? '—' : texto(v);
+    }),
+  ];
+  const filas = [
+    ['', ...columnas.map(([titulo]) => titulo)],
+    fila('bare page', r.base),
+    fila('Velmora', r.app),
+    [
+      'Velmora ÷ bare',
+      ...columnas.map(([, clave]) => {
+        const a = r.app[clave];
+        const b = r.base[clave];
+        return a === null || b === null || b === 0 ? '—' : `${(a / b).toFixed(2)}×`;
+      }),
+    ],
+  ];
+  const anchos = filas[0]!.map((_, i) => Math.max(...filas.map((f) => f[i]!.length)));
+  return filas.map((f) => f.map((c, i) => (i === 0 ? c.padEnd(anchos[i]!) : c.padStart(anchos[i]!))).join('  ')).join('\n');
+}
+
 export function nombreDeArchivo(fecha: string): string {
   return `${fecha.replace(/\.\d+Z$/, 'Z').replace(/:/g, '-')}.json`;
 }
@@ -108,13 +150,15 @@ export async function leerResultado(ruta: string): Promise<Resultado | null> {
 
 /**
  * Writes the run as a dated file and as latest.json; the latest before it becomes
- * previous.json. Gives back that previous run, or null on the first run.
+ * previous.json. Gives back that previous run to compare with or, on the first run in this
+ * folder, the run in `base` (a committed baseline), or null.
  */
-export async function guardar(carpeta: string, resultado: Resultado): Promise<Resultado | null> {
+export async function guardar(carpeta: string, resultado: Resultado, base?: string): Promise<Resultado | null> {
   await mkdir(carpeta, { recursive: true });
   const ultimo = join(carpeta, 'latest.json');
-  const previo = await leerResultado(ultimo);
+  let previo = await leerResultado(ultimo);
   if (previo) await rename(ultimo, join(carpeta, 'previous.json'));
+  else if (base) previo = await leerResultado(base);
   const texto = `${JSON.stringify(resultado, null, 2)}\n`;
   await escribirAtomico(join(carpeta, nombreDeArchivo(resultado.fecha)), texto);
   await escribirAtomico(ultimo, texto);
@@ -132,7 +176,7 @@ const COLORES = { actual: '#1976d2', falla: '#c62828', previo: '#b0b0b0', presup
 function barras(f: Figura, previa: Figura | undefined): string {
   const actual = f.valor;
   const antes = previa?.valor ?? null;
-  const escala = Math.max(Math.abs(actual ?? 0), Math.abs(antes ?? 0), f.presupuesto ?? 0) || 1;
+  const escala = Math.max(Math.abs(actual ?? 0), Math.abs(antes ?? 0), f.presupuesto ?? 0, f.minimo ?? 0) || 1;
   const largo = (v: number) => Math.max(1, (Math.abs(v) / escala) * ANCHO_BARRAS);
   const color = veredicto(f) === 'falla' ? COLORES.falla : COLORES.actual;
   const barra = (v: number | null, y: number, relleno: string, titulo: string) =>
@@ -143,10 +187,11 @@ function barras(f: Figura, previa: Figura | undefined): string {
     barra(actual, 3, color, `this run: ${formatear(actual, f.unidad)}`),
     antes === null && !previa ? '' : barra(antes, 19, COLORES.previo, `previous run: ${formatear(antes, f.unidad)}`),
   ];
-  if (f.presupuesto !== undefined) {
-    const x = Math.min(ANCHO_BARRAS, (f.presupuesto / escala) * ANCHO_BARRAS).toFixed(1);
+  for (const borde of [f.presupuesto, f.minimo]) {
+    if (borde === undefined) continue;
+    const x = Math.min(ANCHO_BARRAS, (borde / escala) * ANCHO_BARRAS).toFixed(1);
     partes.push(
-      `<line x1="${x}" y1="0" x2="${x}" y2="34" stroke="${COLORES.presupuesto}" stroke-width="2" stroke-dasharray="4 3"><title>budget ${escapar(formatear(f.presupuesto, f.unidad))}</title></line>`,
+      `<line x1="${x}" y1="0" x2="${x}" y2="34" stroke="${COLORES.presupuesto}" stroke-width="2" stroke-dasharray="4 3"><title>budget ${escapar(limite(f))}</title></line>`,
     );
   }
   return `<svg width="${ANCHO_BARRAS + 4}" height="34" viewBox="-2 0 ${ANCHO_BARRAS + 4} 34" role="img" aria-label="${escapar(f.nombre)}">${partes.join('')}</svg>`;
@@ -161,7 +206,7 @@ export function grafico(resultado: Resultado, previo: Resultado | null): string 
     const filas = lista.map((f) => {
       const previa = previas.get(f.clave);
       const v = veredicto(f);
-      const marca = v ? `<span class="${v}">${v === 'ok' ? '✓' : '✗'} ≤ ${escapar(formatear(f.presupuesto ?? null, f.unidad))}</span>` : '';
+      const marca = v ? `<span class="${v}">${v === 'ok' ? '✓' : '✗'} ${escapar(limite(f))}</span>` : '';
       const nota = f.nota ? `<div class="nota">${escapar(f.nota)}</div>` : '';
       const rumbo = sentido(f, previa);
       const antes = previa

@@ -61,16 +61,56 @@ ${cuerpo}</body>
 </html>
 `;
 
+/** The first photograph as the app draws it: the best format the browser takes, the JPEG last. */
+const PRIMERA_FOTO = `<picture><source type="image/avif" srcset="/images/img1.avif"><source type="image/webp" srcset="/images/img1.webp"><img src="/images/img1.jpg" alt="" fetchpriority="high"></picture>`;
+
 /** The least a page can do to show the same photograph and name: what the welcome page is held against. */
 export const PAGINA_PISO = paginaDesnuda(
   `html, body { margin: 0; height: 100%; background: #40c4ff; }
 img { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover; }
 h1 { position: relative; margin: 0; padding-top: 140px; text-align: center; font: 400 20px sans-serif; }
 `,
-  `<img src="/images/img1.jpg" alt="">
+  `${PRIMERA_FOTO}
 <h1>Velmora</h1>
 `,
 );
+
+export const RUTA_BASE = '/__bare.html';
+
+/**
+ * The welcome page with nothing of the app: the same photograph, the name in the same two weights
+ * of Raleway (the build's own files, preloaded as the app does) and a button. What Lighthouse's
+ * figures for the app are held against. `fuentes` are the build's paths of the 400 and 700 weights.
+ */
+export function paginaBase(fuentes: { normal: string; negrita: string }): string {
+  const cara = (peso: number, ruta: string) =>
+    `@font-face { font-family: Raleway; font-style: normal; font-weight: ${peso}; font-display: swap; src: url(${ruta}) format("woff2"); }`;
+  return paginaDesnuda(
+    `${cara(400, fuentes.normal)}
+${cara(700, fuentes.negrita)}
+html, body { margin: 0; height: 100%; background: #40c4ff; font-family: Raleway, sans-serif; }
+img { position: fixed; inset: 0; width: 100%; height: 100%; object-fit: cover; opacity: 0.5; }
+h1 { position: relative; margin: 0; padding-top: 160px; text-align: center; font-size: 20px; font-weight: 400; }
+h1 b { color: #fff; }
+button { position: relative; display: block; margin: 180px auto 0; width: calc(100% - 120px); padding: 20px; border: 0; border-radius: 30px; background: #fff; font: 700 14px Raleway, sans-serif; }
+`,
+    `${PRIMERA_FOTO}
+<h1>Vel<b>mora</b></h1>
+<button type="button">ENTRAR</button>
+`,
+  ).replace('</title>', `</title>\n<link rel="icon" href="data:,">\n${[fuentes.normal, fuentes.negrita].map((r) => `<link rel="preload" as="font" type="font/woff2" href="${r}" crossorigin>`).join('\n')}`);
+}
+
+/** The build's Raleway files that the welcome page uses, as paths. */
+export async function fuentesDeLaBuild(carpeta: string): Promise<{ normal: string; negrita: string }> {
+  const nombres = await readdir(join(carpeta, 'assets'));
+  const de = (peso: number) => {
+    const nombre = nombres.find((n) => new RegExp(`^raleway-latin-${peso}-normal-.*\\.woff2$`).test(n));
+    if (!nombre) throw new Error(`the build has no Raleway ${peso} in assets/`);
+    return `/assets/${nombre}`;
+  };
+  return { normal: de(400), negrita: de(700) };
+}
 
 const espera = (ms: number) => new Promise((listo) => setTimeout(listo, ms));
 

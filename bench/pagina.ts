@@ -159,7 +159,10 @@ export function leerCarga(): Promise<Carga> {
  */
 export function imagenes(): ImagenVista[] {
   return Array.from(document.images).map((img) => {
-    const archivo = img.currentSrc || img.src;
+    // In a <picture> the browser picks its file when the request starts, so until then the file is
+    // its first source's (Chromium takes every format the app offers), not the fallback's.
+    const fuente = img.parentElement instanceof HTMLPictureElement ? img.parentElement.querySelector('source[srcset]')?.getAttribute('srcset') : null;
+    const archivo = img.currentSrc || (fuente ? new URL(fuente, location.href).href : img.src);
     return {
       src: archivo ? new URL(archivo).pathname : '',
       completa: img.complete && img.naturalWidth > 0,

@@ -4,17 +4,35 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { redondear } from './estadistica';
-import { figuras } from './figuras';
-import { guardar, tabla, type Resultado } from './informe';
+import { figuras, resumenLighthouse } from './figuras';
+import { guardar, tabla, tablaLighthouse, type Resultado } from './informe';
+import { medirLighthouse } from './lighthouse';
 import { abrirNavegador, CPU_LENTA } from './navegador';
-import { medirBytes, medirCargas, medirImagenes, medirInteraccion, medirMemoria, medirToquesPiso, PAGINA_PISO, PAGINA_PISO_TOQUES, RUTA_PISO, RUTA_PISO_TOQUES } from './medidas';
+import {
+  fuentesDeLaBuild,
+  medirBytes,
+  medirCargas,
+  medirImagenes,
+  medirInteraccion,
+  medirMemoria,
+  medirToquesPiso,
+  PAGINA_PISO,
+  PAGINA_PISO_TOQUES,
+  paginaBase,
+  RUTA_BASE,
+  RUTA_PISO,
+  RUTA_PISO_TOQUES,
+} from './medidas';
 import { servir } from './servidor';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
+// Git ignores the folder: a run changes no tracked file. The baseline is committed on purpose.
 const RESULTADOS = join(RAIZ, 'bench', 'results');
+const BASE = join(RAIZ, 'bench', 'baseline.json');
 const CARGAS = 5;
 const CICLOS = 30;
 const CALENTAMIENTO = 5;
+const AUDITORIAS = Number(process.env.VELMORA_AUDITORIAS ?? 3);
 
 function paso(texto: string, inicio: number): void {
   console.log(`[${((performance.now() - inicio) / 1000).toFixed(1).padStart(5)} s] ${texto}`);
@@ -31,7 +49,11 @@ async function main(): Promise<void> {
   try {
     paso('building', inicio);
     await build({ root: RAIZ, logLevel: 'warn', build: { outDir: salida, emptyOutDir: true } });
-    const servidor = await servir(salida, { [RUTA_PISO]: PAGINA_PISO, [RUTA_PISO_TOQUES]: PAGINA_PISO_TOQUES });
+    const servidor = await servir(salida, {
+      [RUTA_PISO]: PAGINA_PISO,
+      [RUTA_PISO_TOQUES]: PAGINA_PISO_TOQUES,
+      [RUTA_BASE]: paginaBase(await fuentesDeLaBuild(salida)),
+    });
     const navegador = await abrirNavegador();
     try {
       paso(`serving on ${servidor.url}; Chromium ${navegador.version()}; load average ${carga.toFixed(2)}`, inicio);
@@ -48,13 +70,15 @@ async function main(): Promise<void> {
       const memoria = await medirMemoria(navegador, servidor.url, CICLOS, CALENTAMIENTO);
       paso('photographs', inicio);
       const imagenes = await medirImagenes(navegador, servidor.url, salida);
+      paso(`Lighthouse, the app and the bare page, ${AUDITORIAS} each`, inicio);
+      const lighthouse = await medirLighthouse(servidor.url, RUTA_BASE, AUDITORIAS);
 
       const resultado: Resultado = {
         formato: 1,
         fecha,
         duracionS: Math.round((performance.now() - inicio) / 100) / 10,
         entorno: { chromium: navegador.version(), node: process.version, cpu: CPU_LENTA, carga: [redondear(carga, 2), redondear(loadavg()[0]!, 2)] },
-        figuras: figuras({ bytes, cargas, interaccion, toquesPiso, memoria, imagenes }),
+        figuras: figuras({ bytes, cargas, interaccion, toquesPiso, memoria, imagenes, lighthouse }),
         detalles: {
           transferencias: bytes.transferencias,
           cargas,
@@ -63,9 +87,11 @@ async function main(): Promise<void> {
           ventanas: Object.fromEntries(Object.entries(interaccion.animaciones).map(([k, v]) => [k, { ...v.ventana, largos: v.largos }])),
           memoria,
           cajas: imagenes.cajas,
+          lighthouse,
         },
       };
-      const previo = await guardar(RESULTADOS, resultado);
+      const previo = await guardar(RESULTADOS, resultado, BASE);
+      console.log(`\n${tablaLighthouse(resumenLighthouse(lighthouse))}\n`);
       console.log(`\n${tabla(resultado, previo)}\n`);
       paso(`done; results in ${join('bench', 'results')}/latest.json and latest.html`, inicio);
     } finally {

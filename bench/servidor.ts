@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
+import { comprimir, COMPRIMIBLES } from '../scripts/compress-plugin';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,9 +23,6 @@ const TIPOS: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-// Photographs and fonts are compressed already: gzip would only add bytes and time, as on a real host.
-const COMPRIMIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ico']);
-
 export function tipoDe(ruta: string): string {
   return TIPOS[extname(ruta).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -33,16 +30,23 @@ export function tipoDe(ruta: string): string {
 interface Recurso {
   tipo: string;
   cuerpo: Buffer;
-  comprimido: Buffer | null;
+  /** Brotli and gzip for text; photographs and fonts are compressed already, as on a real host. */
+  br: Buffer | null;
+  gz: Buffer | null;
   inmutable: boolean;
 }
 
-function recurso(ruta: string, cuerpo: Buffer): Recurso {
-  const ext = extname(ruta).toLowerCase();
+/** The build's own .br and .gz files when it has them, as a host that serves those would. */
+async function recurso(ruta: string, cuerpo: Buffer, hechos: Map<string, Buffer>): Promise<Recurso> {
+  const texto = COMPRIMIBLES.has(extname(ruta).toLowerCase());
+  const br = hechos.get(`${ruta}.br`);
+  const gz = hechos.get(`${ruta}.gz`);
+  const comprimido = texto && (!br || !gz) ? await comprimir(cuerpo) : null;
   return {
     tipo: tipoDe(ruta),
     cuerpo,
-    comprimido: COMPRIMIBLES.has(ext) ? gzipSync(cuerpo, { level: 9 }) : null,
+    br: texto ? (br ?? comprimido!.br) : null,
+    gz: texto ? (gz ?? comprimido!.gz) : null,
     // Vite puts a content hash in every name under assets/.
     inmutable: ruta.startsWith('/assets/'),
   };
@@ -59,16 +63,15 @@ export interface Servidor {
 }
 
 /**
- * Serves a built site from memory on 127.0.0.1, gzip on when the browser asks for it.
+ * Serves a built site from memory on 127.0.0.1, text in brotli or gzip when the browser takes it.
  * `extra` adds pages that exist only in memory, keyed by their path.
  */
 export async function servir(carpeta: string, extra: Record<string, string> = {}): Promise<Servidor> {
+  const leidos = new Map<string, Buffer>();
+  for (const archivo of await archivos(carpeta)) leidos.set('/' + relative(carpeta, archivo).split(sep).join('/'), await readFile(archivo));
   const recursos = new Map<string, Recurso>();
-  for (const archivo of await archivos(carpeta)) {
-    const ruta = '/' + relative(carpeta, archivo).split(sep).join('/');
-    recursos.set(ruta, recurso(ruta, await readFile(archivo)));
-  }
-  for (const [ruta, texto] of Object.entries(extra)) recursos.set(ruta, recurso(ruta, Buffer.from(texto, 'utf8')));
+  for (const [ruta, cuerpo] of leidos) recursos.set(ruta, await recurso(ruta, cuerpo, leidos));
+  for (const [ruta, texto] of Object.entries(extra)) recursos.set(ruta, await recurso(ruta, Buffer.from(texto, 'utf8'), leidos));
   const indice = recursos.get('/index.html');
   if (!indice) throw new Error(`${carpeta} has no index.html`);
 
@@ -92,14 +95,15 @@ export async function servir(carpeta: string, extra: Record<string, string> = {}
       respuesta.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
-    const gzip = r.comprimido !== null && /\bgzip\b/.test(String(pedido.headers['accept-encoding'] ?? ''));
-    const cuerpo = gzip && r.comprimido ? r.comprimido : r.cuerpo;
+    const aceptadas = String(pedido.headers['accept-encoding'] ?? '');
+    const codificacion = r.br && /\bbr\b/.test(aceptadas) ? 'br' : r.gz && /\bgzip\b/.test(aceptadas) ? 'gzip' : null;
+    const cuerpo = codificacion === 'br' ? r.br! : codificacion === 'gzip' ? r.gz! : r.cuerpo;
     respuesta.writeHead(200, {
       'Content-Type': r.tipo,
       'Content-Length': cuerpo.length,
       'Cache-Control': r.inmutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...(r.comprimido ? { Vary: 'Accept-Encoding' } : {}),
-      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      ...(r.br ? { Vary: 'Accept-Encoding' } : {}),
+      ...(codificacion ? { 'Content-Encoding': codificacion } : {}),
     });
     respuesta.end(pedido.method === 'HEAD' ? undefined : cuerpo);
   };
