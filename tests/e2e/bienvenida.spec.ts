@@ -200,9 +200,16 @@ test.describe('welcome page', () => {
 });
 
 test('the first touch takes the app full screen once the move it started is over', async ({ page }) => {
-  await abrir(page);
+  // Playwright runs its own scripts in the page as if the user had acted, which would let the app
+  // go full screen as it starts; until the app has started, the page is only watched through the
+  // DevTools protocol, with no such gesture.
+  const cdp = await page.context().newCDPSession(page);
+  const leer = async (expresion: string) => (await cdp.send('Runtime.evaluate', { expression: expresion, returnByValue: true })).result.value as boolean;
+  await page.goto('/');
+  await expect.poll(() => leer("document.documentElement.dataset.listo !== undefined && !!document.querySelector('.home-entrar')")).toBe(true);
+  expect(await leer('document.fullscreenElement !== null')).toBe(false);
+  await cdp.detach();
   const completa = () => page.evaluate(() => document.fullscreenElement !== null);
-  expect(await completa()).toBe(false);
   await page.evaluate(() => {
     const w = window as unknown as { llegada?: number; completa?: number };
     document.addEventListener('fullscreenchange', () => (w.completa = performance.now()), { once: true });
