@@ -95,7 +95,7 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
             return Math.round((-new DOMMatrix(transform === 'none' ? undefined : transform).m41 / pista.getBoundingClientRect().width) * 100) / 100 + 0;
           }, null);
         expect(await foto()).toBe(0);
-        await expect.poll(foto, { timeout: 5000 }).toBe(1);
+        await expect.poll(foto).toBe(1);
       });
       await test.step('ENTRAR slides the sign-in page into view', async () => {
         await alIngreso(t);
