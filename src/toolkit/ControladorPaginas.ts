@@ -42,7 +42,12 @@ export class ControladorPaginas {
 
   /** Where the pager stands now: during a move, on its curve at this moment, not at the last frame. */
   get posicion(): number {
-    return this.movimiento ? valorEn(this.movimiento, this.reloj.ahora()) : this._posicion;
+    return this.posicionEn(this.reloj.ahora());
+  }
+
+  /** Where the pager stood at time `t` of its clock, as far as the running move tells. */
+  posicionEn(t: number): number {
+    return this.movimiento ? valorEn(this.movimiento, t) : this._posicion;
   }
 
   /** The whole page nearest to the present position. */
@@ -121,7 +126,7 @@ export class ControladorPaginas {
   }
 
   /** Ends the running move where it stands. */
-  detener(): void {
+  private detener(): void {
     const m = this.movimiento;
     if (!m) return;
     this._posicion = valorEn(m, this.reloj.ahora());

@@ -21,6 +21,58 @@ const SEPARACION = 2;
 
 const estiloPagina = { flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' } as const;
 
+const controlDe = (nodo: EventTarget | null): Element | null =>
+  nodo instanceof Element ? nodo.closest('button, input, select, textarea, a[href], [role="button"], [role="radio"], [role="checkbox"]') : null;
+
+/** How long a control must have stood under the finger for a press during a move to be aimed at it. */
+const VISTO = 150;
+
+/**
+ * A press that starts during a move is aimed only at a control that the finger could have seen
+ * there: one that already stood under it, as the pages were drawn a moment before. Any other was
+ * slid under the finger by the move, and the press is dropped, with the focus and the click it would
+ * give; so is the click of a press that the move slid onto another control before it lifted.
+ * `fuera` says which controls take no click at all (those on a page that is leaving).
+ */
+function filtrarToques(
+  elMarco: HTMLElement,
+  controlador: ControladorPaginas,
+  paso: () => { x: number; y: number },
+  fuera: (objetivo: Node) => boolean,
+): () => void {
+  let prensa: { id: number; control: Element | null } | null = null;
+  const apuntado = (e: PointerEvent): Element | null => {
+    const control = controlDe(e.target);
+    if (!control || fuera(control)) return null;
+    const recorrido = controlador.posicion - controlador.posicionEn(controlador.enElReloj.ahora() - VISTO);
+    const { x, y } = paso();
+    const antes = document.elementFromPoint?.(e.clientX - recorrido * x, e.clientY - recorrido * y);
+    return controlDe(antes) === control ? control : null;
+  };
+  const alPresionar = (e: PointerEvent) => {
+    prensa = null;
+    if (!controlador.moviendose) return;
+    prensa = { id: e.pointerId, control: apuntado(e) };
+    if (prensa.control) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  const alClic = (e: MouseEvent) => {
+    const deLaPrensa = prensa !== null && (e as PointerEvent).pointerId === prensa.id;
+    const ajena = deLaPrensa && (prensa?.control === null || prensa?.control !== controlDe(e.target));
+    if (deLaPrensa) prensa = null;
+    if (!ajena && !fuera(e.target as Node)) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  elMarco.addEventListener('pointerdown', alPresionar, true);
+  elMarco.addEventListener('click', alClic, true);
+  return () => {
+    elMarco.removeEventListener('pointerdown', alPresionar, true);
+    elMarco.removeEventListener('click', alClic, true);
+  };
+}
+
 export function Paginador({ controlador, eje, arrastrable, children, className }: PaginadorProps) {
   const marco = useRef<HTMLDivElement>(null);
   const pista = useRef<HTMLDivElement>(null);
@@ -37,18 +89,19 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
     const elMarco = marco.current;
     const elPista = pista.current;
     if (!elMarco || !elPista) return;
-    let activa = -1;
-    const marcarActiva = () => {
-      const destino = controlador.destino;
-      if (destino === activa || arrastrable) return;
-      activa = destino;
-      Array.from(elPista.children).forEach((pagina, i) => {
-        // Pages out of view take no focus and stay out of the accessibility tree.
-        (pagina as HTMLElement).inert = i !== destino;
-      });
-    };
+    const hojas = () => Array.from(elPista.children) as HTMLElement[];
 
     if (!arrastrable) {
+      let activa = -1;
+      const marcarActiva = () => {
+        const destino = controlador.destino;
+        if (destino === activa) return;
+        activa = destino;
+        hojas().forEach((pagina, i) => {
+          // Pages out of view take no focus and stay out of the accessibility tree.
+          pagina.inert = i !== destino;
+        });
+      };
       const lugar = (posicion: number) => {
         const paso = `${-posicion} * (100% + ${SEPARACION}px)`;
         return horizontal ? `translate3d(calc(${paso}), 0, 0)` : `translate3d(0, calc(${paso}), 0)`;
@@ -84,31 +137,19 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
         }
         marcarActiva();
       };
-      // A press that starts during a move is not aimed at what the page shows, and a click that
-      // lands on a page other than the one being moved to (it may not be inert yet) would act on a
-      // page that is leaving: both are dropped.
-      let ignorada: number | null = null;
-      const alPresionar = (e: PointerEvent) => {
-        ignorada = controlador.moviendose ? e.pointerId : null;
-        if (ignorada !== null) e.stopPropagation();
-      };
-      const alClic = (e: MouseEvent) => {
-        const deLaPrensaIgnorada = ignorada !== null && (e as PointerEvent).pointerId === ignorada;
-        if (deLaPrensaIgnorada) ignorada = null;
-        const pagina = Array.from(elPista.children).findIndex((p) => p.contains(e.target as Node));
-        if (!deLaPrensaIgnorada && (pagina < 0 || pagina === controlador.destino)) return;
-        e.stopPropagation();
-        e.preventDefault();
-      };
+      // A click on a page other than the one being moved to (it may not be inert yet) would act
+      // on a page that is leaving.
+      const pasoFijo = () => (horizontal ? { x: elMarco.clientWidth + SEPARACION, y: 0 } : { x: 0, y: elMarco.clientHeight + SEPARACION });
+      const dejarToques = filtrarToques(elMarco, controlador, pasoFijo, (objetivo) => {
+        const pagina = hojas().findIndex((p) => p.contains(objetivo));
+        return pagina >= 0 && pagina !== controlador.destino;
+      });
       aplicar(controlador.posicion);
       const dejar = controlador.escuchar(aplicar);
-      elMarco.addEventListener('pointerdown', alPresionar, true);
-      elMarco.addEventListener('click', alClic, true);
       return () => {
         dejar();
+        dejarToques();
         detenerLasQueCorren(enCurso?.animacion);
-        elMarco.removeEventListener('pointerdown', alPresionar, true);
-        elMarco.removeEventListener('click', alClic, true);
       };
     }
 
@@ -122,12 +163,31 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       else elMarco.scrollTop = px;
       escrito = leer();
     };
+    // The field being typed into goes out of focus with its page, and the on-screen keyboard with it.
+    const soltarFoco = (posicion: number) => {
+      const foco = document.activeElement;
+      if (!(foco instanceof HTMLElement)) return;
+      const pagina = hojas().findIndex((p) => p.contains(foco));
+      if (pagina >= 0 && Math.abs(posicion - pagina) > 0.999) foco.blur();
+    };
     let tamanoEscrito = Number.NaN;
     const aplicar = (posicion: number) => {
       // Snapping would pull every frame of a programmatic move back to a page.
       elMarco.style.scrollSnapType = controlador.moviendose ? 'none' : ajuste;
       tamanoEscrito = tamano();
       escribir(posicion * tamanoEscrito);
+      soltarFoco(posicion);
+    };
+    // A touch during a move leaves it running: stopping it there would snap the pager to a page in
+    // one frame, under the finger. Only a drag, when it scrolls, takes the pager over; a scroll with
+    // no finger down (the browser bringing a focused field into view) is overwritten by the move.
+    let dedo = false;
+    const alDedo = (e: TouchEvent) => {
+      dedo = e.touches.length > 0;
+    };
+    const tomar = () => {
+      elMarco.style.scrollSnapType = ajuste;
+      controlador.posicionDelUsuario(leer() / tamano());
     };
     const alDesplazar = () => {
       const px = leer();
@@ -138,27 +198,31 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
         aplicar(controlador.posicion);
         return;
       }
-      controlador.posicionDelUsuario(px / tamano());
+      if (controlador.moviendose && !dedo) return;
+      tomar();
+      soltarFoco(controlador.posicion);
     };
-    const alTocar = () => {
-      if (controlador.moviendose) {
-        controlador.detener();
-        elMarco.style.scrollSnapType = ajuste;
-      }
+    const alGirarRueda = () => {
+      if (controlador.moviendose) tomar();
     };
     const observador = new ResizeObserver(() => aplicar(controlador.posicion));
     observador.observe(elMarco);
     aplicar(controlador.posicion);
     const dejar = controlador.escuchar(aplicar);
-    elMarco.addEventListener('scroll', alDesplazar, { passive: true });
-    elMarco.addEventListener('touchstart', alTocar, { passive: true });
-    elMarco.addEventListener('wheel', alTocar, { passive: true });
+    const dejarToques = filtrarToques(elMarco, controlador, () => (horizontal ? { x: tamano(), y: 0 } : { x: 0, y: tamano() }), () => false);
+    const eventos = [
+      ['scroll', alDesplazar],
+      ['wheel', alGirarRueda],
+      ['touchstart', alDedo],
+      ['touchend', alDedo],
+      ['touchcancel', alDedo],
+    ] as const;
+    for (const [tipo, oyente] of eventos) elMarco.addEventListener(tipo, oyente as EventListener, { passive: true });
     return () => {
       dejar();
+      dejarToques();
       observador.disconnect();
-      elMarco.removeEventListener('scroll', alDesplazar);
-      elMarco.removeEventListener('touchstart', alTocar);
-      elMarco.removeEventListener('wheel', alTocar);
+      for (const [tipo, oyente] of eventos) elMarco.removeEventListener(tipo, oyente as EventListener);
     };
   }, [controlador, arrastrable, horizontal, ajuste]);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrir, abrirRescate, bordeDePagina, expect, ingresar, test } from './fixtures';
+import { abrir, abrirRescate, arrastrar, arriba, bordeDePagina, centroDe, expect, ingresar, test } from './fixtures';
 
 interface Relevo {
   nombre: string;
@@ -105,3 +105,90 @@ for (const { nombre, preparar, marco, eje, botones, sentido, final } of relevos)
     expect(vistas.at(-1)).toBeCloseTo(final, 3);
   });
 }
+
+test.describe('the welcome pager under a finger', () => {
+  /** Every frame's position of the welcome pager, from now until `ms` after the first touch. */
+  async function grabarBienvenida(page: Page, ms: number): Promise<() => Promise<number[]>> {
+    await page.evaluate((ms) => {
+      const w = window as unknown as { __vistas: Promise<number[]> };
+      w.__vistas = new Promise((resolve) => {
+        const ingreso = document.querySelector('.ingreso') as HTMLElement;
+        const vistas: number[] = [];
+        let toque = Number.NaN;
+        document.addEventListener('touchstart', () => (toque = performance.now()), { capture: true, once: true });
+        const cuadro = () => {
+          vistas.push(1 - ingreso.getBoundingClientRect().top / ingreso.getBoundingClientRect().height);
+          if (performance.now() - toque > ms) resolve(vistas);
+          else requestAnimationFrame(cuadro);
+        };
+        requestAnimationFrame(cuadro);
+      });
+    }, ms);
+    return () => page.evaluate(() => (window as unknown as { __vistas: Promise<number[]> }).__vistas);
+  }
+
+  for (const vista of [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+    { width: 360, height: 640 },
+  ]) {
+    for (const entre of [100, 200, 350]) {
+      test(`a double tap on ENTRAR, ${entre} ms apart, ends on the sign-in page and presses nothing there: ${vista.width}×${vista.height}`, async ({ page }) => {
+        await page.setViewportSize(vista);
+        await abrir(page);
+        const punto = await centroDe(page.getByRole('button', { name: 'ENTRAR' }));
+        const vistas = await grabarBienvenida(page, 1500);
+        const cdp = await page.context().newCDPSession(page);
+        for (const espera of [0, entre]) {
+          await page.waitForTimeout(espera);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [punto] });
+          await page.waitForTimeout(40);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        }
+        await cdp.detach();
+        const grabadas = await vistas();
+        const pasos = grabadas.slice(1).map((v, i) => v - grabadas[i]!);
+        expect(Math.min(...pasos), `positions drawn: ${grabadas.map((v) => v.toFixed(3)).join(' ')}`).toBeGreaterThan(-0.002);
+        await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+        await page.waitForTimeout(300);
+        await expect(page.getByRole('alert')).toHaveText('');
+        expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+        await expect(page.getByRole('heading', { name: 'Inicio' })).toHaveCount(0);
+      });
+    }
+  }
+});
+
+test.describe('the sign-in field and the on-screen keyboard', () => {
+  for (const { vista, teclado } of [
+    { vista: { width: 412, height: 915 }, teclado: 330 },
+    { vista: { width: 915, height: 412 }, teclado: 200 },
+  ]) {
+    test(`a drag back to the welcome page takes the focus from the field and closes the keyboard: ${vista.width}×${vista.height}`, async ({ page }) => {
+      await page.setViewportSize(vista);
+      await abrir(page);
+      await page.getByRole('button', { name: 'ENTRAR' }).tap();
+      await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+      const contrasena = page.getByLabel('Contraseña', { exact: true });
+      await contrasena.tap();
+      await page.keyboard.type('abc');
+      // The keyboard comes up: the page is resized to what it leaves.
+      await page.setViewportSize({ width: vista.width, height: vista.height - teclado });
+      await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+      const alto = vista.height - teclado;
+      for (let i = 0; i < 4 && (await arriba(page, '.home')) !== 0; i++) {
+        await arrastrar(page, { x: vista.width / 2, y: alto * 0.15 }, { x: vista.width / 2, y: alto * 0.9 }, 10, 150);
+        await page.waitForTimeout(600);
+      }
+      await expect.poll(() => arriba(page, '.home')).toBe(0);
+      await expect(contrasena).not.toBeFocused();
+      await page.keyboard.type('x');
+      await expect(contrasena).toHaveValue('abc');
+      // The keyboard has gone: the page takes the whole screen again and stays on the welcome page.
+      await page.setViewportSize(vista);
+      await expect.poll(() => arriba(page, '.home')).toBe(0);
+      await page.waitForTimeout(300);
+      expect(await arriba(page, '.home')).toBe(0);
+    });
+  }
+});
