@@ -186,7 +186,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       dedo = e.touches.length > 0;
     };
     const tomar = () => {
-      elMarco.style.scrollSnapType = ajuste;
+      if (controlador.moviendose) elMarco.style.scrollSnapType = ajuste;
       controlador.posicionDelUsuario(leer() / tamano());
     };
     const alDesplazar = () => {

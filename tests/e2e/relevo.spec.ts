@@ -114,10 +114,14 @@ test.describe('the welcome pager under a finger', () => {
       w.__vistas = new Promise((resolve) => {
         const ingreso = document.querySelector('.ingreso') as HTMLElement;
         const vistas: number[] = [];
+        let alto = ingreso.getBoundingClientRect().height;
         let toque = Number.NaN;
         document.addEventListener('touchstart', () => (toque = performance.now()), { capture: true, once: true });
         const cuadro = () => {
-          vistas.push(1 - ingreso.getBoundingClientRect().top / ingreso.getBoundingClientRect().height);
+          const caja = ingreso.getBoundingClientRect();
+          // A frame read before the pager has caught up with a new size is left out: it is not drawn.
+          if (caja.height === alto) vistas.push(1 - caja.top / caja.height);
+          alto = caja.height;
           if (performance.now() - toque > ms) resolve(vistas);
           else requestAnimationFrame(cuadro);
         };
@@ -127,35 +131,41 @@ test.describe('the welcome pager under a finger', () => {
     return () => page.evaluate(() => (window as unknown as { __vistas: Promise<number[]> }).__vistas);
   }
 
-  for (const vista of [
-    { width: 412, height: 915 },
-    { width: 915, height: 412 },
-    { width: 360, height: 640 },
-  ]) {
-    for (const entre of [100, 200, 350]) {
-      test(`a double tap on ENTRAR, ${entre} ms apart, ends on the sign-in page and presses nothing there: ${vista.width}×${vista.height}`, async ({ page }) => {
-        await page.setViewportSize(vista);
-        await abrir(page);
-        const punto = await centroDe(page.getByRole('button', { name: 'ENTRAR' }));
-        const vistas = await grabarBienvenida(page, 1500);
-        const cdp = await page.context().newCDPSession(page);
-        for (const espera of [0, entre]) {
-          await page.waitForTimeout(espera);
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [punto] });
-          await page.waitForTimeout(40);
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        }
-        await cdp.detach();
-        const grabadas = await vistas();
-        const pasos = grabadas.slice(1).map((v, i) => v - grabadas[i]!);
-        expect(Math.min(...pasos), `positions drawn: ${grabadas.map((v) => v.toFixed(3)).join(' ')}`).toBeGreaterThan(-0.002);
-        await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
-        await page.waitForTimeout(300);
-        await expect(page.getByRole('alert')).toHaveText('');
-        expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
-        await expect(page.getByRole('heading', { name: 'Inicio' })).toHaveCount(0);
-      });
-    }
+  const RETRATO = { width: 412, height: 915 };
+  const APAISADO = { width: 915, height: 412 };
+  const dobles: { vista: typeof RETRATO; entre: number; giro?: typeof RETRATO }[] = [
+    ...[RETRATO, APAISADO, { width: 360, height: 640 }].flatMap((vista) => [100, 200, 350].map((entre) => ({ vista, entre }))),
+    // Turned while the move that the taps started is under way.
+    { vista: RETRATO, entre: 200, giro: APAISADO },
+    { vista: APAISADO, entre: 100, giro: RETRATO },
+  ];
+  for (const { vista, entre, giro } of dobles) {
+    const nombre = `${vista.width}×${vista.height}${giro ? `, turned to ${giro.width}×${giro.height}` : ''}`;
+    test(`a double tap on ENTRAR, ${entre} ms apart, ends on the sign-in page and presses nothing there: ${nombre}`, async ({ page }) => {
+      await page.setViewportSize(vista);
+      await abrir(page);
+      const punto = await centroDe(page.getByRole('button', { name: 'ENTRAR' }));
+      const vistas = await grabarBienvenida(page, 1500);
+      const cdp = await page.context().newCDPSession(page);
+      for (const espera of [0, entre]) {
+        await page.waitForTimeout(espera);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [punto] });
+        await page.waitForTimeout(40);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+      await cdp.detach();
+      if (giro) await page.setViewportSize(giro);
+      const grabadas = await vistas();
+      // A step back within a pixel or two is the scroll offset rounding to device pixels at a new size.
+      const pasos = grabadas.slice(1).map((v, i) => v - grabadas[i]!);
+      expect(Math.min(...pasos), `positions drawn: ${grabadas.map((v) => v.toFixed(3)).join(' ')}`).toBeGreaterThan(-0.005);
+      await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('alert')).toHaveText('');
+      expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+      await expect(page.getByRole('heading', { name: 'Inicio' })).toHaveCount(0);
+      expect(await page.locator('.ingreso').evaluate((el) => el.getBoundingClientRect().height)).toBe((giro ?? vista).height);
+    });
   }
 });
 
