@@ -16,44 +16,20 @@ interface Relevo {
 const siguiente = '[aria-label="Siguiente"]';
 const anterior = '[aria-label="Anterior"]';
 
+/** Opens a report and walks it to step `paso`. */
+const enElInforme = (paso: number) => async (page: Page) => {
+  await ingresar(page);
+  await abrirRescate(page);
+  for (let i = 1; i <= paso; i++) {
+    await page.getByRole('button', { name: 'Siguiente' }).tap();
+    await expect.poll(() => bordeDePagina(page, '.rescate-cuerpo', i)).toBe(0);
+  }
+};
+
 const relevos: Relevo[] = [
-  {
-    nombre: 'ENTRAR twice',
-    preparar: abrir,
-    marco: '.login-screen',
-    eje: 'y',
-    botones: ['.home-entrar', '.home-entrar'],
-    sentido: 1,
-    final: 1,
-  },
-  {
-    nombre: 'Siguiente twice',
-    preparar: async (page) => {
-      await ingresar(page);
-      await abrirRescate(page);
-    },
-    marco: '.rescate-cuerpo',
-    eje: 'x',
-    botones: [siguiente, siguiente],
-    sentido: 1,
-    final: 1,
-  },
-  {
-    nombre: 'Anterior twice',
-    preparar: async (page) => {
-      await ingresar(page);
-      await abrirRescate(page);
-      for (let i = 1; i <= 3; i++) {
-        await page.getByRole('button', { name: 'Siguiente' }).tap();
-        await expect.poll(() => bordeDePagina(page, '.rescate-cuerpo', i)).toBe(0);
-      }
-    },
-    marco: '.rescate-cuerpo',
-    eje: 'x',
-    botones: [anterior, anterior],
-    sentido: -1,
-    final: 2,
-  },
+  { nombre: 'ENTRAR twice', preparar: abrir, marco: '.login-screen', eje: 'y', botones: ['.home-entrar', '.home-entrar'], sentido: 1, final: 1 },
+  { nombre: 'Siguiente twice', preparar: enElInforme(0), marco: '.rescate-cuerpo', eje: 'x', botones: [siguiente, siguiente], sentido: 1, final: 1 },
+  { nombre: 'Anterior twice', preparar: enElInforme(3), marco: '.rescate-cuerpo', eje: 'x', botones: [anterior, anterior], sentido: -1, final: 2 },
   {
     nombre: 'the hub: Incidente then Registros',
     preparar: ingresar,
