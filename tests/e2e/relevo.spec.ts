@@ -143,6 +143,27 @@ test.describe('the welcome pager under a finger', () => {
       expect(await page.locator('.ingreso').evaluate((el) => el.getBoundingClientRect().height)).toBe((giro ?? vista).height);
     });
   }
+  // The last stretch of the move covers a few pixels: a tap there is aimed at what the user sees.
+  test('a tap on Ingresar as the move settles is pressed', async ({ page }) => {
+    await abrir(page);
+    const entrar = await centroDe(page.getByRole('button', { name: 'ENTRAR' }));
+    const ingresar = await page.getByRole('button', { name: 'Ingresar' }).evaluate((el) => {
+      const caja = el.getBoundingClientRect();
+      const pagina = document.querySelector('.ingreso')!.getBoundingClientRect();
+      return { x: caja.left + caja.width / 2, y: caja.top - pagina.top + caja.height / 2 };
+    });
+    const cdp = await page.context().newCDPSession(page);
+    for (const [punto, espera] of [
+      [entrar, 0],
+      [ingresar, 680],
+    ] as const) {
+      await page.waitForTimeout(espera);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [punto] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await cdp.detach();
+    await expect(page.getByRole('alert')).toHaveText('Ingrese su e-mail y su contraseña.');
+  });
 });
 
 test.describe('the sign-in field and the on-screen keyboard', () => {
