@@ -1,22 +1,36 @@
-import { StrictMode } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
+// The first screen's styles come with the built page, so that its first paint needs nothing else.
 import './app/fuentes.css';
 import './app/global.css';
-import { MyApp } from './app/MyApp';
+import './login/login.css';
+import './toolkit/tinta.css';
 import { trasPintar } from './toolkit/trasPintar';
 
-const raiz = document.getElementById('root');
-const app = (
-  <StrictMode>
-    <MyApp />
-  </StrictMode>
-);
-const arrancar = () => {
-  // The built page carries the first screen already rendered.
-  if (raiz?.hasChildNodes()) hydrateRoot(raiz, app);
-  else if (raiz) createRoot(raiz).render(app);
-};
-// The app takes the page over once its first screen has been painted: a script that is ready
-// before that paint would otherwise hold it back for as long as the app takes to start.
-if (document.visibilityState === 'visible') trasPintar(arrancar);
+const arrancar = () => void import('./arranque');
+
+/**
+ * The app's code is asked for once the built welcome page is on screen: on a weak signal the
+ * fonts and the photograph of that first view then do not share the line with it, and a script
+ * that is ready before the paint cannot hold the paint back while it runs. A browser that does
+ * not report its paints starts a little later all the same.
+ */
+function trasPrimeraVista(hacer: () => void) {
+  let hecho = false;
+  let reserva = 0;
+  const una = () => {
+    if (hecho) return;
+    hecho = true;
+    observador?.disconnect();
+    window.clearTimeout(reserva);
+    hacer();
+  };
+  const observador = PerformanceObserver.supportedEntryTypes?.includes('paint')
+    ? new PerformanceObserver((lista) => {
+        if (lista.getEntriesByName('first-contentful-paint').length > 0) una();
+      })
+    : null;
+  observador?.observe({ type: 'paint', buffered: true });
+  trasPintar(() => (reserva = window.setTimeout(una, observador ? 1000 : 0)));
+}
+
+if (document.visibilityState === 'visible') trasPrimeraVista(arrancar);
 else arrancar();
