@@ -56,7 +56,8 @@ export default defineConfig({
     VitePWA({
       // A waiting version takes over at the next start; a report being filled in is never reloaded away.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // Registered by the page's own entry script, which is already on its way: no request of its own.
+      injectRegister: false,
       manifest: {
         name: 'Velmora',
         short_name: 'Velmora',

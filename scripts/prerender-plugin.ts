@@ -32,7 +32,9 @@ export function prerenderPlugin(): Plugin {
             .filter((archivo) => /raleway-latin-(400|700)-normal-[^/]*\.woff2$/.test(archivo))
             .map((archivo) => `<link rel="preload" as="font" type="font/woff2" href="/${archivo}" crossorigin>`)
             .join('');
+          // The template's comments are for whoever reads index.html, not for every first visit.
           return conEstilo
+            .replace(/<!--[\s\S]*?-->\s*/g, '')
             .replace('</head>', `${fuentes}${estilos}\n  </head>`)
             .replace('<div id="root"></div>', `<div id="root">${cuerpo}</div>`);
         } finally {

@@ -32,5 +32,12 @@ function trasPrimeraVista(hacer: () => void) {
   trasPintar(() => (reserva = window.setTimeout(una, observador ? 1000 : 0)));
 }
 
+// The worker's precache of the whole app starts once the page has loaded, behind the first view.
+// Without a worker the app still runs; only its offline starts are lost.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const base = import.meta.env.BASE_URL;
+  window.addEventListener('load', () => navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined));
+}
+
 if (document.visibilityState === 'visible') trasPrimeraVista(arrancar);
 else arrancar();

@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { activarBarrasDelSistema } from '../toolkit/barrasDelSistema';
@@ -14,7 +13,6 @@ export function MyApp() {
   useEffect(marcarLista, []);
   return (
     <ThemeProvider theme={tema}>
-      <CssBaseline />
       <Navegador inicial={primeraPantalla} />
     </ThemeProvider>
   );
