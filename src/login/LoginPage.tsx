@@ -1,6 +1,7 @@
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import { useEffect, useRef } from 'react';
 import { TrasArrancar } from '../toolkit/TrasArrancar';
+import { trasCargar } from '../toolkit/trasPintar';
 import { cargarFotos, Foto } from './Foto';
 import { FormularioIngreso } from './FormularioIngreso';
 import type { LoginScreenState } from './LoginScreen';
@@ -8,7 +9,11 @@ import type { LoginScreenState } from './LoginScreen';
 /** What may bring the sign-in page into view: a touch (ENTRAR or a drag), a key, a scroll. */
 const ACERCAMIENTOS = ['pointerdown', 'keydown', 'scroll'] as const;
 
-/** The sign-in page's photograph, fetched only once the page is on its way. */
+/**
+ * The sign-in page's photograph: never part of the first view, but fetched and decoded as soon as
+ * that view is complete, or at the first touch before then. Fetched at the touch that starts the
+ * move, it was decoded during the move and cost it frames.
+ */
 function FotoIngreso() {
   const capa = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -17,7 +22,11 @@ function FotoIngreso() {
       quitar();
       if (capa.current) cargarFotos(capa.current).catch(() => undefined);
     };
-    const quitar = () => ACERCAMIENTOS.forEach((e) => window.removeEventListener(e, cargar, opciones));
+    const cancelarCarga = trasCargar(cargar);
+    const quitar = () => {
+      cancelarCarga();
+      ACERCAMIENTOS.forEach((e) => window.removeEventListener(e, cargar, opciones));
+    };
     ACERCAMIENTOS.forEach((e) => window.addEventListener(e, cargar, opciones));
     return quitar;
   }, []);

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import type { Curva } from './curvas';
-import { trasPintar } from './trasPintar';
+import { trasCargar } from './trasPintar';
 
 export interface CarruselProps {
   items: readonly ReactNode[];
@@ -88,14 +88,10 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
     temporizador = window.setTimeout(turno, intervalo);
     // The second item waits for the page's own load, which it would otherwise slow down, and for
     // the frame after it.
-    let cancelarPedido = () => {};
-    const alCargar = () => (cancelarPedido = trasPintar(() => pedir(1)));
-    if (document.readyState === 'complete') alCargar();
-    else window.addEventListener('load', alCargar, { once: true });
+    const cancelarPedido = trasCargar(() => pedir(1));
     return () => {
       vivo = false;
       window.clearTimeout(temporizador);
-      window.removeEventListener('load', alCargar);
       cancelarPedido();
       el.getAnimations().forEach((a) => a.cancel());
     };

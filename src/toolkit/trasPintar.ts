@@ -50,3 +50,18 @@ function abrirLote(): Lote {
   };
   return lote;
 }
+
+/**
+ * Runs `tarea` once the page has loaded and the frame after its load has been drawn: for what the
+ * first view does not show, which would otherwise share a weak line with it. Returns what cancels it.
+ */
+export function trasCargar(tarea: () => void): () => void {
+  let cancelar = () => {};
+  const alCargar = () => (cancelar = trasPintar(tarea));
+  if (document.readyState === 'complete') alCargar();
+  else window.addEventListener('load', alCargar, { once: true });
+  return () => {
+    window.removeEventListener('load', alCargar);
+    cancelar();
+  };
+}

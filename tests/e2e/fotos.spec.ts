@@ -26,14 +26,31 @@ test.describe('photographs on a first visit', () => {
         .filter((ruta) => ruta.startsWith('/images/'));
     });
     expect(alCargar).toEqual(['/images/img1.avif']);
-    // The second one is asked for once the page has loaded, and is ready before the first move.
+    // The second one and the sign-in's are asked for once the page has loaded, with no touch, and
+    // are ready before the first move: a finger on ENTRAR finds the sign-in's photograph decoded.
     await expect.poll(() => dibujada(page, '.capa-foto--carrusel', 2), { timeout: 2500 }).toBe(true);
-    expect(await pedidas(page)).toEqual(['/images/img1.avif', '/images/img2.avif']);
-    // The third one only once the second is in view; the sign-in's only once the sign-in page is on its way.
+    await expect.poll(() => dibujada(page, '.capa-foto--ingreso', 5), { timeout: 2500 }).toBe(true);
+    expect((await pedidas(page)).sort()).toEqual(['/images/img1.avif', '/images/img2.avif', '/images/img5.avif']);
+    // The third one only once the second is in view.
     await expect.poll(() => pedidas(page), { timeout: 5000 }).toContain('/images/img3.avif');
+  });
+
+  test("a touch before the page has loaded still brings the sign-in's photograph with the sign-in page", async ({ page }) => {
+    // The first photograph holds the page's load back for as long as the test runs.
+    let soltar = () => {};
+    const retenida = new Promise<void>((r) => (soltar = r));
+    await page.route('**/images/img1.*', async (ruta) => {
+      await retenida;
+      await ruta.continue().catch(() => undefined);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('html[data-listo]').waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
     expect(await pedidas(page)).not.toContain('/images/img5.avif');
     await page.getByRole('button', { name: 'ENTRAR' }).tap();
     await expect.poll(() => dibujada(page, '.capa-foto--ingreso', 5)).toBe(true);
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    soltar();
   });
 
   test('after the first visit the service worker holds every photograph, and the boxes never wait for one', async ({ page }) => {

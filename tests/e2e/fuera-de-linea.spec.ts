@@ -74,7 +74,7 @@ test.describe('installable and offline', () => {
     // The page is not yet controlled by the service worker: only what it loaded itself is there.
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await page.getByRole('button', { name: 'ENTRAR' }).tap();
-    // The sign-in page's photograph loads when that page shows.
+    // The sign-in page's photograph is there by the time that page shows.
     await expect.poll(() => page.locator('.capa-foto--ingreso img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     await expect.poll(() => codigoCargado(page)).toBe(true);
     await context.setOffline(true);
