@@ -8,6 +8,10 @@ const app = (
     <MyApp />
   </StrictMode>
 );
-// The built page carries the first screen already rendered.
-if (raiz?.hasChildNodes()) hydrateRoot(raiz, app);
-else if (raiz) createRoot(raiz).render(app);
+// Starting the app's modules and hydrating the page are two tasks: as one they held a slow phone's
+// thread for a quarter of a second, with no frame or touch in between.
+window.setTimeout(() => {
+  // The built page carries the first screen already rendered.
+  if (raiz?.hasChildNodes()) hydrateRoot(raiz, app);
+  else if (raiz) createRoot(raiz).render(app);
+});

@@ -1,12 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 /**
- * Its children, from the moment the app runs: the built page leaves them out, so that its first
- * paint does not wait for what is out of sight until later.
+ * Its children, from the task after the app's first render: the built page leaves them out, so
+ * that its first paint does not wait for what is out of sight until later, and the app's first
+ * render does not share a task with theirs.
  */
 export function TrasArrancar({ children }: { children: ReactNode }) {
   const [arrancada, setArrancada] = useState(false);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second render is the point: the first one has to match the built page
-  useEffect(() => setArrancada(true), []);
+  useEffect(() => {
+    const tarea = window.setTimeout(() => setArrancada(true));
+    return () => window.clearTimeout(tarea);
+  }, []);
   return arrancada ? children : null;
 }
