@@ -45,12 +45,37 @@ export async function arrastrar(page: Page, desde: { x: number; y: number }, has
  * After a flick Chromium runs a fling for about a second, even where nothing scrolls, and swallows the
  * tap that stops it, as a phone does. A test that taps after a flick waits the fling out first: it
  * taps a spot that reacts to nothing (the title bar, or the top of the welcome and sign-in pages)
- * until a tap comes through as a click.
+ * until a tap comes through as a click. That spot reacts to nothing only while the page stands
+ * still: the tap that stops a fling halfway leaves the pager to settle on its nearest page, and
+ * a tap during that settle can land on ENTRAR as it slides by. So each tap waits until nothing
+ * has scrolled for a few frames.
  */
 export async function finDelLanzamiento(page: Page, donde = { x: 200, y: 30 }) {
   await expect
     .poll(
       async () => {
+        await page.evaluate(
+          () =>
+            new Promise<void>((listo) => {
+              let ultimo = performance.now();
+              let cuadros = 0;
+              const alDesplazar = () => {
+                ultimo = performance.now();
+                cuadros = 0;
+              };
+              const fin = performance.now() + 3000;
+              document.addEventListener('scroll', alDesplazar, { capture: true });
+              const mirar = () => {
+                cuadros++;
+                const ahora = performance.now();
+                if ((cuadros >= 6 && ahora - ultimo >= 100) || ahora > fin) {
+                  document.removeEventListener('scroll', alDesplazar, { capture: true });
+                  listo();
+                } else requestAnimationFrame(mirar);
+              };
+              requestAnimationFrame(mirar);
+            }),
+        );
         await page.evaluate(() => {
           const w = window as unknown as { __clic?: boolean };
           w.__clic = false;
