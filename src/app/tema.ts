@@ -21,5 +21,12 @@ export const tema = createTheme({
         },
       },
     },
+    MuiCssBaseline: {
+      styleOverrides: {
+        'input, textarea, button, select': { fontFamily: familia },
+        // The caret has no colour of its own: it takes the primary one, as the focused label does.
+        'input, textarea': { caretColor: blue[500] },
+      },
+    },
   },
 });
