@@ -230,16 +230,32 @@ export async function grabarMovimiento(page: Page, marco: string, titulo = 'h1',
 }
 
 /**
- * Two taps sent back to back, the second before the page has drawn what the first one did: the
- * pace of a quick user on a slow phone.
+ * Two taps through the DevTools protocol. Unless told otherwise they are sent back to back, the
+ * second before the page has drawn what the first one did: the pace of a quick user on a slow phone.
+ * `entre` waits that many milliseconds after the first tap; `sostener` holds each finger down that long.
  */
-export async function dosToques(page: Page, primero: { x: number; y: number }, segundo: { x: number; y: number }) {
+export async function dosToques(
+  page: Page,
+  primero: { x: number; y: number },
+  segundo: { x: number; y: number },
+  { entre, sostener = 0 }: { entre?: number; sostener?: number } = {},
+) {
   const cdp = await page.context().newCDPSession(page);
-  const toque = ({ x, y }: { x: number; y: number }) => [
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  ];
-  await Promise.all([...toque(primero), ...toque(segundo)]);
+  const empezar = ({ x, y }: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const terminar = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (entre === undefined && sostener === 0) {
+    await Promise.all([empezar(primero), terminar(), empezar(segundo), terminar()]);
+  } else {
+    for (const [punto, espera] of [
+      [primero, 0],
+      [segundo, entre ?? 0],
+    ] as const) {
+      await page.waitForTimeout(espera);
+      await empezar(punto);
+      if (sostener > 0) await page.waitForTimeout(sostener);
+      await terminar();
+    }
+  }
   await cdp.detach();
 }
 

@@ -1,14 +1,19 @@
 import type { Page } from '@playwright/test';
 import { abrir, expect, test } from './fixtures';
 
-/** The photographs the page has asked for so far, as paths, in the order asked. */
-const pedidas = (page: Page) =>
-  page.evaluate(() =>
-    performance
+/**
+ * The photographs the page has asked for so far, as paths, in the order asked; with `antesDeCargar`,
+ * only those asked for before its load event began.
+ */
+const pedidas = (page: Page, antesDeCargar = false) =>
+  page.evaluate((antesDeCargar) => {
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return performance
       .getEntriesByType('resource')
+      .filter((e) => !antesDeCargar || e.startTime <= nav!.loadEventStart)
       .map((e) => new URL(e.name).pathname)
-      .filter((ruta) => ruta.startsWith('/images/')),
-  );
+      .filter((ruta) => ruta.startsWith('/images/'));
+  }, antesDeCargar);
 
 /** Whether the `n`th photograph's <img> in `capa` has drawn its file. */
 const dibujada = (page: Page, capa: string, n: number) =>
@@ -17,15 +22,7 @@ const dibujada = (page: Page, capa: string, n: number) =>
 test.describe('photographs on a first visit', () => {
   test('the first view asks for the first photograph only; each other one comes before it is shown', async ({ page }) => {
     await page.goto('/', { waitUntil: 'load' });
-    const alCargar = await page.evaluate(() => {
-      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= nav!.loadEventStart)
-        .map((e) => new URL(e.name).pathname)
-        .filter((ruta) => ruta.startsWith('/images/'));
-    });
-    expect(alCargar).toEqual(['/images/img1.avif']);
+    expect(await pedidas(page, true)).toEqual(['/images/img1.avif']);
     // The second one and the sign-in's are asked for once the page has loaded, with no touch, and
     // are ready before the first move: a finger on ENTRAR finds the sign-in's photograph decoded.
     await expect.poll(() => dibujada(page, '.capa-foto--carrusel', 2), { timeout: 2500 }).toBe(true);

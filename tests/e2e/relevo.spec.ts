@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrir, abrirRescate, arrastrar, arriba, bordeDePagina, centroDe, expect, ingresar, test } from './fixtures';
+import { abrir, abrirRescate, arrastrar, arriba, bordeDePagina, centroDe, dosToques, expect, ingresar, test } from './fixtures';
 
 interface Relevo {
   nombre: string;
@@ -122,14 +122,7 @@ test.describe('the welcome pager under a finger', () => {
       await abrir(page);
       const punto = await centroDe(page.getByRole('button', { name: 'ENTRAR' }));
       const vistas = await grabarBienvenida(page, 1500);
-      const cdp = await page.context().newCDPSession(page);
-      for (const espera of [0, entre]) {
-        await page.waitForTimeout(espera);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [punto] });
-        await page.waitForTimeout(40);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      }
-      await cdp.detach();
+      await dosToques(page, punto, punto, { entre, sostener: 40 });
       if (giro) await page.setViewportSize(giro);
       const grabadas = await vistas();
       // A step back within a pixel or two is the scroll offset rounding to device pixels at a new size.
@@ -152,16 +145,7 @@ test.describe('the welcome pager under a finger', () => {
       const pagina = document.querySelector('.ingreso')!.getBoundingClientRect();
       return { x: caja.left + caja.width / 2, y: caja.top - pagina.top + caja.height / 2 };
     });
-    const cdp = await page.context().newCDPSession(page);
-    for (const [punto, espera] of [
-      [entrar, 0],
-      [ingresar, 680],
-    ] as const) {
-      await page.waitForTimeout(espera);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [punto] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
-    await cdp.detach();
+    await dosToques(page, entrar, ingresar, { entre: 680 });
     await expect(page.getByRole('alert')).toHaveText('Ingrese su e-mail y su contraseña.');
   });
 });
