@@ -1,6 +1,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { FUENTES_DE_LA_BIENVENIDA } from '../scripts/prerender-plugin';
 import {
   bytesPorClase,
   cajaCambia,
@@ -105,7 +106,7 @@ button { position: relative; display: block; margin: 180px auto 0; width: calc(1
 export async function fuentesDeLaBuild(carpeta: string): Promise<{ normal: string; negrita: string }> {
   const nombres = await readdir(join(carpeta, 'assets'));
   const de = (peso: number) => {
-    const nombre = nombres.find((n) => new RegExp(`^raleway-latin-${peso}-normal-.*\\.woff2$`).test(n));
+    const nombre = nombres.find((n) => FUENTES_DE_LA_BIENVENIDA.exec(n)?.[1] === String(peso));
     if (!nombre) throw new Error(`the build has no Raleway ${peso} in assets/`);
     return `/assets/${nombre}`;
   };

@@ -1,5 +1,8 @@
 import { createServer, type Plugin } from 'vite';
 
+/** The welcome page's two weights of Raleway, by their built names; the weight is the first group. */
+export const FUENTES_DE_LA_BIENVENIDA = /raleway-latin-(400|700)-normal-[^/]*\.woff2$/;
+
 /**
  * Renders the first screen into the built index.html. Runs before the service worker is
  * generated, so the precached page is the rendered one.
@@ -29,7 +32,7 @@ export function prerenderPlugin(): Plugin {
           });
           // The welcome page's two weights, fetched while the page is still being parsed.
           const fuentes = Object.keys(paquete)
-            .filter((archivo) => /raleway-latin-(400|700)-normal-[^/]*\.woff2$/.test(archivo))
+            .filter((archivo) => FUENTES_DE_LA_BIENVENIDA.test(archivo))
             .map((archivo) => `<link rel="preload" as="font" type="font/woff2" href="/${archivo}" crossorigin>`)
             .join('');
           // The template's comments are for whoever reads index.html, not for every first visit.
