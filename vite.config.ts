@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cuentasPlugin } from './scripts/accounts-plugin.ts';
+import { cachePlugin } from './scripts/cache-plugin.ts';
+import { chunksPlugin } from './scripts/chunks-plugin.ts';
 import { compressPlugin } from './scripts/compress-plugin.ts';
 import { prerenderPlugin } from './scripts/prerender-plugin.ts';
 
@@ -87,7 +89,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 1024 * 1024,
       },
     }),
+    chunksPlugin(),
     compressPlugin(),
+    cachePlugin(),
   ],
   // Preact runs the app behind React's API: MUI and the app's code import React, and the page
   // carries a runtime a tenth of its size, with no event system of its own to run on every touch.
@@ -106,6 +110,10 @@ export default defineConfig({
   ssr: { noExternal: [/^@mui\//, /^@emotion\//] },
   build: {
     target: 'es2022',
+    // A failed <link rel=modulepreload> can leave its file failed for the page's life, as a failed
+    // import() can: the chunks plugin fetches a chunk's files before its import() instead. Only the
+    // chunks' own stylesheets are still linked by Vite.
+    modulePreload: { resolveDependencies: () => [] },
     assetsInlineLimit: 0,
   },
   // The hub and the report load lazily; scanning them up front keeps the dev server from

@@ -3,9 +3,28 @@ import './app/fuentes.css';
 import './app/global.css';
 import './login/login.css';
 import './toolkit/tinta.css';
+import { instalarTraerArchivos } from './toolkit/traerCodigo';
 import { trasPintar } from './toolkit/trasPintar';
 
-const arrancar = () => void import('./arranque');
+instalarTraerArchivos();
+
+/**
+ * Until the app's code has come, the welcome page is all there is: it is asked for again every two
+ * seconds, or as soon as the network is back, until it comes. The loop is this file's own: with the
+ * app's (toolkit/reintentos.ts) here, the later chunks would import this one and load its styles,
+ * which the page already carries, a second time.
+ */
+function arrancar() {
+  import('./arranque').catch(() => {
+    const otraVez = () => {
+      window.clearTimeout(pausa);
+      window.removeEventListener('online', otraVez);
+      arrancar();
+    };
+    const pausa = window.setTimeout(otraVez, 2_000);
+    window.addEventListener('online', otraVez);
+  });
+}
 
 /**
  * The app's code is asked for once the built welcome page is on screen: on a weak signal the

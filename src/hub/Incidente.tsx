@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import Add from '@mui/icons-material/Add';
 import { memo, useState } from 'react';
-import { cargarConReintentos, useSenalDeSalida } from '../toolkit/cargarCodigo';
+import { useSenalDeSalida } from '../toolkit/cargarCodigo';
+import { cargarConReintentos } from '../toolkit/reintentos';
 import type { _IndexState } from './Index';
 import { cargarRescate } from './cargarRescate';
 

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -54,4 +55,45 @@ export function motorAusente(motor: NombreMotor): string | undefined {
 export function avisoDeMotor(motor: NombreMotor, ausente: string): string {
   const nombre = { chromium: 'Chromium', webkit: 'WebKit', gecko: 'Gecko' }[motor];
   return process.env.CI ? `${nombre} journeys failed, CI runs every engine: ${ausente}` : `${nombre} journeys skipped: ${ausente}`;
+}
+
+function salidaDe(programa: string, argumentos: string[]): string | undefined {
+  try {
+    return execFileSync(programa, argumentos, { encoding: 'utf8', timeout: 10_000, stdio: ['ignore', 'pipe', 'ignore'] }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The engine's name and version as its program or package gives it, for messages and the CI log. */
+export function versionDe(motor: NombreMotor): string {
+  if (motor === 'gecko') return salidaDe(RUTAS.firefox, ['--version']) ?? `Firefox at ${RUTAS.firefox} (version unknown)`;
+  if (motor === 'webkit') {
+    const paquete = salidaDe('dpkg-query', ['-W', '-f', '${Version}', 'libwebkit2gtk-4.1-0']);
+    return paquete ? `WebKitGTK ${paquete}` : `WebKitGTK at ${RUTAS.miniBrowser} (version unknown)`;
+  }
+  return 'Chromium';
+}
+
+/**
+ * The engine here lacks something the journeys need. Its stack is the message alone: what failed is
+ * the engine, not a line of the harness or of the driver.
+ */
+export class MotorIncapaz extends Error {
+  constructor(motor: NombreMotor, que: string, causa: unknown) {
+    const detalle = causa instanceof Error ? causa.message.split('\n')[0] : String(causa);
+    super(`${versionDe(motor)} cannot run the journeys: ${que} (${detalle})`);
+    this.name = 'MotorIncapaz';
+    this.stack = `${this.name}: ${this.message}`;
+  }
+}
+
+/** Runs a step of an engine's set-up, turning the driver's failure into a MotorIncapaz. */
+export async function paso<T>(motor: NombreMotor, que: string, hacer: () => Promise<T>): Promise<T> {
+  try {
+    return await hacer();
+  } catch (error) {
+    if (error instanceof MotorIncapaz) throw error;
+    throw new MotorIncapaz(motor, que, error);
+  }
 }

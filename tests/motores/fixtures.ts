@@ -5,18 +5,40 @@ import { ARGUMENTOS_CHROMIUM, TELEFONO } from '../e2e/telefono';
 import { avisoDeMotor, motorAusente, type NombreMotor } from './disponibles';
 import { motorChromium } from './chromium';
 import type { Motor } from './motor';
+import { RedInestable } from './red';
 import { Telefono } from './telefono';
 
 interface Recursos {
+  /** Every engine reaches the app through it. */
+  red: RedInestable;
   /** The engine's driver, started once per worker. */
   servidorDelMotor: { webkit?: import('./webkit').ServidorWebKit; firefox?: Browser; chromium?: NavegadorChromium } | undefined;
 }
 
-export const test = base.extend<{ telefono: Telefono }, Recursos & { motor: NombreMotor }>({
+interface PorRecorrido {
+  telefono: Telefono;
+  /** What the page may report as an error because the journey made it so (a file it failed). */
+  problemasEsperados: RegExp[];
+}
+
+export const test = base.extend<PorRecorrido, Recursos & { motor: NombreMotor }>({
   motor: ['chromium', { option: true, scope: 'worker' }],
 
+  red: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, usar, workerInfo) => {
+      const red = await RedInestable.abrir(String(workerInfo.project.use.baseURL));
+      await usar(red);
+      await red.cerrar();
+    },
+    { scope: 'worker' },
+  ],
+
+  // eslint-disable-next-line no-empty-pattern -- as above
+  problemasEsperados: async ({}, usar) => usar([]),
+
   servidorDelMotor: [
-    async ({ motor, playwright }, usar, workerInfo) => {
+    async ({ motor, playwright, red }, usar) => {
       const ausente = motorAusente(motor);
       if (ausente) {
         // CI never skips an engine: a missing one fails its journeys.
@@ -24,7 +46,7 @@ export const test = base.extend<{ telefono: Telefono }, Recursos & { motor: Nomb
         await usar(undefined);
         return;
       }
-      const app = String(workerInfo.project.use.baseURL);
+      const app = red.base;
       if (motor === 'webkit') {
         const { ServidorWebKit } = await import('./webkit');
         const webkit = await ServidorWebKit.arrancar(app);
@@ -44,20 +66,25 @@ export const test = base.extend<{ telefono: Telefono }, Recursos & { motor: Nomb
     { scope: 'worker' },
   ],
 
-  telefono: async ({ motor, servidorDelMotor }, usar, testInfo) => {
+  telefono: async ({ motor, servidorDelMotor, red, problemasEsperados }, usar, testInfo) => {
     if (!servidorDelMotor) {
       test.skip(true, avisoDeMotor(motor, motorAusente(motor) ?? ''));
       return;
     }
     let m: Motor;
     if (motor === 'webkit') m = await (await import('./webkit')).motorWebKit(servidorDelMotor.webkit!);
-    else if (motor === 'gecko') m = await (await import('./gecko')).motorGecko(servidorDelMotor.firefox!, String(testInfo.project.use.baseURL));
-    else m = motorChromium(await (await servidorDelMotor.chromium!.newContext({ ...TELEFONO, baseURL: String(testInfo.project.use.baseURL) })).newPage());
+    else if (motor === 'gecko') m = await (await import('./gecko')).motorGecko(servidorDelMotor.firefox!, red.base);
+    else m = motorChromium(await (await servidorDelMotor.chromium!.newContext({ ...TELEFONO, baseURL: red.base })).newPage());
+    red.calmar();
     await usar(new Telefono(m));
+    red.calmar();
     if (testInfo.status !== testInfo.expectedStatus) await m.captura(testInfo.outputPath('fallo.png')).catch(() => undefined);
     const problemas = await m.problemas().catch((e: Error) => [`the page could not be read: ${e.message}`]);
     await m.cerrar();
-    expect(problemas, 'page errors and console errors and warnings').toEqual([]);
+    expect(
+      problemas.filter((p) => !problemasEsperados.some((e) => e.test(p))),
+      'page errors and console errors and warnings',
+    ).toEqual([]);
   },
 });
 

@@ -1,11 +1,11 @@
-import puppeteer, { type Browser } from 'puppeteer-core';
-import { RUTAS } from './disponibles';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { paso, RUTAS } from './disponibles';
 import type { Motor } from './motor';
 import { PANTALLA } from './pantalla';
 
 /** Firefox, driven through WebDriver BiDi with no geckodriver; one browser serves a worker's journeys. */
-export async function abrirFirefox(): Promise<Browser> {
-  return puppeteer.launch({
+export function abrirFirefox(): Promise<Browser> {
+  return paso('gecko', 'Firefox did not start under WebDriver BiDi', () => puppeteer.launch({
     browser: 'firefox',
     executablePath: RUTAS.firefox,
     headless: true,
@@ -21,14 +21,31 @@ export async function abrirFirefox(): Promise<Browser> {
       'network.captive-portal-service.enabled': false,
       'network.connectivity-service.enabled': false,
     },
-  });
+  }));
+}
+
+/**
+ * The phone's screen. puppeteer sends a screen-orientation override with every viewport, which
+ * Firefox ESR 140 does not know: there the viewport and the pixel ratio are set alone, through the
+ * BiDi command that every Firefox with BiDi knows, and the page keeps the desktop's orientation.
+ */
+async function pantallaDeTelefono(page: Page): Promise<void> {
+  try {
+    await page.setViewport({ width: PANTALLA.ancho, height: PANTALLA.alto, deviceScaleFactor: PANTALLA.escala, isMobile: true, hasTouch: true });
+    return;
+  } catch (error) {
+    if (!/unknown command|unsupported operation/.test(String(error))) throw error;
+  }
+  const contexto = (page.mainFrame() as unknown as { browsingContext?: { setViewport(o: object): Promise<void> } }).browsingContext;
+  if (!contexto) throw new Error('puppeteer no longer exposes the BiDi browsing context');
+  await contexto.setViewport({ viewport: { width: PANTALLA.ancho, height: PANTALLA.alto }, devicePixelRatio: PANTALLA.escala });
 }
 
 /** A journey's own page in a fresh browser context, with its own storage and service worker. */
 export async function motorGecko(navegador: Browser, base: string): Promise<Motor> {
   const contexto = await navegador.createBrowserContext();
   const page = await contexto.newPage();
-  await page.setViewport({ width: PANTALLA.ancho, height: PANTALLA.alto, deviceScaleFactor: PANTALLA.escala, isMobile: true, hasTouch: true });
+  await paso('gecko', "its page did not take the phone's screen", () => pantallaDeTelefono(page));
   const problemas: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warn') problemas.push(`${m.type()}: ${m.text()}`);

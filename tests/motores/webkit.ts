@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
-import { RUTAS } from './disponibles';
+import { MotorIncapaz, paso, RUTAS } from './disponibles';
 import type { Motor } from './motor';
 import { PANTALLA } from './pantalla';
 
@@ -98,7 +98,7 @@ export class ServidorWebKit {
   ) {}
 
   static async arrancar(app: string): Promise<ServidorWebKit> {
-    const { proceso: xvfb, pantalla } = await arrancarXvfb();
+    const { proceso: xvfb, pantalla } = await paso('webkit', 'Xvfb did not start', arrancarXvfb);
     const puerto = await puertoLibre();
     const driver = spawn(RUTAS.webkitDriver, [`--port=${puerto}`], { env: { ...process.env, DISPLAY: pantalla }, stdio: 'ignore' });
     const proxy = await servidorConVigia(new URL(app));
@@ -109,7 +109,7 @@ export class ServidorWebKit {
       } catch {
         // not listening yet
       }
-      if (i > 100) throw new Error('WebKitWebDriver did not start');
+      if (i > 100) throw new MotorIncapaz('webkit', 'WebKitWebDriver did not answer', `no answer on ${direccionDriver} in 5 s`);
       await new Promise((r) => setTimeout(r, 50));
     }
     return new ServidorWebKit(xvfb, driver, proxy, direccionDriver, `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`);
@@ -131,17 +131,21 @@ export class ServidorWebKit {
  * actions of a touch type as mouse events, so the journeys use the mouse here.
  */
 export async function motorWebKit(servidor: ServidorWebKit): Promise<Motor> {
-  const driver: WebDriver = await new Builder()
-    .usingServer(servidor.direccionDriver)
-    .withCapabilities({
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: RUTAS.miniBrowser, args: ['--automation', '--features=-FullScreen'] },
-    })
-    .build();
-  // The window's toolbar takes part of its height, and it is never narrower than its toolbar.
-  await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto });
-  const { dentro, fuera } = await driver.executeScript<{ dentro: number; fuera: number }>('return { dentro: innerHeight, fuera: outerHeight }');
-  await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto + fuera - dentro });
+  const driver: WebDriver = await paso('webkit', 'MiniBrowser did not start under WebKitWebDriver', () =>
+    new Builder()
+      .usingServer(servidor.direccionDriver)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: RUTAS.miniBrowser, args: ['--automation', '--features=-FullScreen'] },
+      })
+      .build(),
+  );
+  await paso('webkit', "its window did not take the phone's screen", async () => {
+    // The window's toolbar takes part of its height, and it is never narrower than its toolbar.
+    await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto });
+    const { dentro, fuera } = await driver.executeScript<{ dentro: number; fuera: number }>('return { dentro: innerHeight, fuera: outerHeight }');
+    await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto + fuera - dentro });
+  });
   return {
     nombre: 'webkit',
     entrada: 'mouse',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cargarConReintentos } from './cargarCodigo';
+import { cargarConReintentos } from './reintentos';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,0 +1,42 @@
+import { init } from 'es-module-lexer';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { envolverImportaciones } from './chunks-plugin';
+
+beforeAll(() => init);
+
+/** The built app's shape: an entry that starts the app, which opens the hub, which shares a chunk with the report. */
+const bundle = {
+  'assets/index-e.js': { code: 'const a=()=>import(`./app-a.js`);', imports: [] },
+  'assets/app-a.js': {
+    code: 'import{x}from"./index-e.js";const h=()=>import(`./hub-h.js`),r=()=>import("./rescate-r.js"),w=()=>import("https://example.org/x.js");',
+    imports: ['assets/index-e.js'],
+  },
+  'assets/hub-h.js': { code: 'import"./app-a.js";import"./comun-c.js";', imports: ['assets/app-a.js', 'assets/comun-c.js'] },
+  'assets/rescate-r.js': { code: 'import"./comun-c.js";import"./app-a.js";', imports: ['assets/comun-c.js', 'assets/app-a.js'] },
+  'assets/comun-c.js': { code: 'import"./app-a.js";', imports: ['assets/app-a.js'] },
+};
+
+const traidos = (codigo: string) => [...codigo.matchAll(/__velmoraTraer\(import\.meta\.url,(\[[^\]]*\])\)\.then\(\(\)=>(import\([^)]*\))\)/g)].map(([, archivos, importacion]) => [JSON.parse(archivos!), importacion]);
+
+describe('the chunks plugin', () => {
+  it.each([
+    ['the entry asks for the app', 'assets/index-e.js', [[['./app-a.js'], 'import(`./app-a.js`)']]],
+    [
+      'the app asks for each chunk with the files its own graph lacks, the shared one included',
+      'assets/app-a.js',
+      [
+        [['./hub-h.js', './comun-c.js'], 'import(`./hub-h.js`)'],
+        [['./rescate-r.js', './comun-c.js'], 'import("./rescate-r.js")'],
+      ],
+    ],
+  ])('%s', (_caso, archivo, esperado) => {
+    expect(traidos(envolverImportaciones(bundle, archivo))).toEqual(esperado);
+  });
+
+  it('leaves static imports, imports of what is not in the build, and chunks without import() as they are', () => {
+    const codigo = envolverImportaciones(bundle, 'assets/app-a.js');
+    expect(codigo.startsWith('import{x}from"./index-e.js";')).toBe(true);
+    expect(codigo).toContain('w=()=>import("https://example.org/x.js")');
+    expect(envolverImportaciones(bundle, 'assets/hub-h.js')).toBe(bundle['assets/hub-h.js'].code);
+  });
+});

@@ -1,0 +1,58 @@
+import { init, parse } from 'es-module-lexer';
+import type { Plugin } from 'vite';
+import { NOMBRE_GLOBAL } from '../src/toolkit/traerCodigo.ts';
+
+interface Pieza {
+  code: string;
+  imports: readonly string[];
+}
+
+/** A chunk and every chunk it imports statically, by file name. */
+function grafo(bundle: Record<string, Pieza | undefined>, archivo: string, visto = new Set<string>()): Set<string> {
+  if (visto.has(archivo) || !bundle[archivo]) return visto;
+  visto.add(archivo);
+  for (const importado of bundle[archivo].imports) grafo(bundle, importado, visto);
+  return visto;
+}
+
+const carpeta = (archivo: string) => archivo.slice(0, archivo.lastIndexOf('/') + 1);
+
+/**
+ * Rewrites every `import()` of a chunk in the built chunks so that the files it brings that the
+ * importer's own graph does not hold are fetched first, and `import()` runs only once they all came
+ * (src/toolkit/traerCodigo.ts says why). Gives the rewritten code, or the same code.
+ */
+export function envolverImportaciones(bundle: Record<string, Pieza | undefined>, archivo: string): string {
+  const { code } = bundle[archivo]!;
+  const propio = grafo(bundle, archivo);
+  let salida = '';
+  let desde = 0;
+  for (const importacion of parse(code)[0]) {
+    if (importacion.d < 0 || importacion.n === undefined) continue;
+    const destino = new URL(importacion.n, `file:///${carpeta(archivo)}`).pathname.slice(1);
+    if (!bundle[destino]) continue;
+    const faltan = [...grafo(bundle, destino)].filter((a) => !propio.has(a));
+    if (faltan.some((a) => carpeta(a) !== carpeta(archivo))) throw new Error(`${archivo}: the chunks plugin expects every chunk in one folder`);
+    salida += code.slice(desde, importacion.ss);
+    salida += `window.${NOMBRE_GLOBAL}(import.meta.url,${JSON.stringify(faltan.map((a) => `./${a.slice(carpeta(a).length)}`))}).then(()=>${code.slice(importacion.ss, importacion.se)})`;
+    desde = importacion.se;
+  }
+  return desde === 0 ? code : salida + code.slice(desde);
+}
+
+/** The build's side of src/toolkit/traerCodigo.ts. */
+export function chunksPlugin(): Plugin {
+  return {
+    name: 'velmora-chunks',
+    apply: 'build',
+    applyToEnvironment: (entorno) => entorno.config.consumer === 'client',
+    generateBundle: {
+      order: 'post',
+      async handler(_opciones, bundle) {
+        await init;
+        const piezas = Object.fromEntries(Object.entries(bundle).flatMap(([nombre, p]) => (p.type === 'chunk' ? [[nombre, p]] : [])));
+        for (const [nombre, pieza] of Object.entries(piezas)) pieza.code = envolverImportaciones(piezas, nombre);
+      },
+    },
+  };
+}

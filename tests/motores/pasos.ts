@@ -1,0 +1,85 @@
+import { DEMO } from '../e2e/fixtures';
+import { expect } from './fixtures';
+import type { Telefono } from './telefono';
+
+export const RECHAZO = 'El e-mail o la contraseña no son correctos.';
+export const AVISO = 'Se muestran los datos de asistencia adicionales...';
+export const SECCIONES = ['Inicio', 'Incidente', 'Registros'] as const;
+
+export async function abrir(t: Telefono) {
+  await t.motor.ir('/');
+  await arrancada(t);
+}
+
+/** The app has taken over the welcome page. */
+export async function arrancada(t: Telefono) {
+  await t.alcanzable('button', 'ENTRAR');
+  await expect.poll(() => t.evaluar(() => document.documentElement.hasAttribute('data-listo'), null)).toBe(true);
+}
+
+/** Replaces what a sign-in field holds with `texto`, typed. */
+export async function escribir(t: Telefono, etiqueta: string, texto: string) {
+  await t.tocar('textbox', etiqueta);
+  await expect.poll(async () => (await t.hallar('textbox', etiqueta)).conFoco).toBe(true);
+  await t.evaluar(() => (document.activeElement as HTMLInputElement).select(), null);
+  await t.motor.escribir(texto);
+  await expect.poll(async () => (await t.hallar('textbox', etiqueta)).valor).toBe(texto);
+}
+
+export async function alIngreso(t: Telefono) {
+  await t.tocar('button', 'ENTRAR');
+  await expect.poll(() => t.arriba('.ingreso')).toBe(0);
+}
+
+export async function ingresar(t: Telefono) {
+  await escribir(t, 'E-Mail', DEMO.email);
+  await escribir(t, 'Contraseña', DEMO.password);
+  await t.tocar('button', 'Ingresar');
+  await expect.poll(() => t.titulo(), { timeout: 15_000 }).toBe('Inicio');
+}
+
+/** The hub stands on section `i`: its title, its page filling the view, its item chosen in the bar. */
+export async function enSeccion(t: Telefono, i: number) {
+  await expect.poll(() => t.titulo()).toBe(SECCIONES[i]);
+  await expect.poll(() => t.paginaEnVista('.hub-cuerpo')).toBe(i);
+  const elegidos = await t.evaluar(
+    () => Array.from(document.querySelectorAll('[aria-current="page"]')).map((el) => el.getAttribute('aria-label') ?? el.textContent),
+    null,
+  );
+  expect(elegidos).toEqual([SECCIONES[i]]);
+}
+
+export async function enPaso(t: Telefono, i: number) {
+  await expect.poll(() => t.paginaEnVista('.rescate-cuerpo')).toBe(i);
+}
+
+export async function siguiente(t: Telefono, paso: number) {
+  await t.tocar('button', 'Siguiente');
+  await enPaso(t, paso);
+}
+
+export async function abrirRescate(t: Telefono) {
+  await t.tocar('button', 'Rescate');
+  await expect.poll(() => t.titulo()).toBe('Rescate');
+  await enPaso(t, 0);
+}
+
+export async function marcar(t: Telefono, rol: 'radio' | 'checkbox', nombre: string) {
+  await t.tocar(rol, nombre);
+  await expect.poll(async () => (await t.hallar(rol, nombre)).marcado).toBe('true');
+}
+
+export function filasDelResumen(t: Telefono): Promise<string[]> {
+  return t.evaluar(() => Array.from(document.querySelectorAll('.resumen-fila .resumen-texto')).map((el) => el.textContent ?? ''), null);
+}
+
+/** A fresh report: nothing chosen in any step and an empty summary. */
+export async function reporteVacio(t: Telefono) {
+  for (const tipo of ['Rescate Simple', 'Rescate Complicado', 'Rescate Múltiple']) expect((await t.hallar('radio', tipo)).marcado).toBe('false');
+  await siguiente(t, 1);
+  for (const a of ['RCP', 'Traumatismo', 'Derivación a Enfermería', 'Derivación a Hospital']) expect((await t.hallar('checkbox', a)).marcado).toBe('false');
+  await siguiente(t, 2);
+  expect(await t.evaluar(() => document.querySelectorAll('.victima input[type="radio"]:checked').length, null)).toBe(0);
+  await siguiente(t, 3);
+  expect(await filasDelResumen(t)).toEqual(['', AVISO, '', '', '']);
+}

@@ -1,0 +1,62 @@
+import { expect, test } from './fixtures';
+import { DEMO } from '../e2e/fixtures';
+import { abrir, abrirRescate, arrancada, alIngreso, enSeccion, escribir, ingresar, marcar } from './pasos';
+import type { Fallo } from './red';
+
+// What a browser reports of a file the line failed: each engine words it its own way.
+const CARGA_FALLIDA = [/Failed to load resource/, /failed to load/i, /NetworkError/, /net::ERR_/];
+
+const PIEZAS: { archivo: RegExp; como: Fallo }[] = [
+  { archivo: /^\/assets\/arranque-[\w-]+\.js$/, como: '404' },
+  { archivo: /^\/assets\/Index-[\w-]+\.js$/, como: '404' },
+  { archivo: /^\/assets\/Index-[\w-]+\.css$/, como: 'red' },
+  { archivo: /^\/assets\/Typography-[\w-]+\.js$/, como: 'red' },
+  { archivo: /^\/assets\/Rescate-[\w-]+\.js$/, como: '404' },
+  { archivo: /^\/assets\/Rescate-[\w-]+\.css$/, como: '404' },
+];
+
+test.beforeEach(({ problemasEsperados }) => {
+  problemasEsperados.push(...CARGA_FALLIDA);
+});
+
+test('a first visit whose every later file fails at its first request still signs in and opens a report, with no reload', async ({ telefono: t, red }) => {
+  for (const { archivo, como } of PIEZAS) red.fallar(archivo, 1, como);
+  await t.motor.ir('/');
+  await t.evaluar(() => void ((window as unknown as { __mismaPagina: boolean }).__mismaPagina = true), null);
+  await arrancada(t);
+  await alIngreso(t);
+  await ingresar(t);
+  await enSeccion(t, 0);
+  await t.tocar('button', 'Incidente');
+  await enSeccion(t, 1);
+  await abrirRescate(t);
+  await marcar(t, 'radio', 'Rescate Simple');
+  // The hub and the report came with their own styles.
+  expect(await t.evaluar(() => [getComputedStyle(document.querySelector('.hub')!).display, getComputedStyle(document.querySelector('.rescate')!).display], null)).toEqual(['flex', 'flex']);
+  expect(red.agotada()).toBe(true);
+  for (const { archivo } of PIEZAS) expect(red.pedidos(archivo).length, String(archivo)).toBeGreaterThan(1);
+  expect(await t.evaluar(() => (window as unknown as { __mismaPagina?: boolean }).__mismaPagina === true, null)).toBe(true);
+});
+
+test('while the hub’s and then the report’s code cannot be had, the page says so, and goes on by itself once they come', async ({ telefono: t, red }) => {
+  const alerta = async () => (await t.evaluar(() => Array.from(document.querySelectorAll('[role="alert"]')).map((a) => a.textContent ?? '').join(''), null)).trim();
+  // As during a deploy: the host does not have the new files yet. The first failure of each goes
+  // to the page's own early fetch of it, made while the lifeguard types.
+  red.fallar(/^\/assets\/Index-[\w-]+\.js$/, 4, '404');
+  red.fallar(/^\/assets\/Rescate-[\w-]+\.js$/, 3, '404');
+  await abrir(t);
+  await alIngreso(t);
+  await escribir(t, 'E-Mail', DEMO.email);
+  await escribir(t, 'Contraseña', DEMO.password);
+  await t.tocar('button', 'Ingresar');
+  await expect.poll(alerta, { timeout: 15_000 }).toBe('No hay conexión: no se pudo abrir la aplicación. Reintentando…');
+  await expect.poll(() => t.titulo(), { timeout: 15_000 }).toBe('Inicio');
+  await t.tocar('button', 'Incidente');
+  await enSeccion(t, 1);
+  await t.tocar('button', 'Rescate');
+  await expect.poll(alerta, { timeout: 15_000 }).toBe('No hay conexión: no se pudo abrir el rescate. Reintentando…');
+  await expect.poll(() => t.titulo(), { timeout: 15_000 }).toBe('Rescate');
+  await marcar(t, 'radio', 'Rescate Simple');
+  expect(await alerta()).toBe('');
+  expect(red.agotada()).toBe(true);
+});
