@@ -60,9 +60,11 @@ export const BarraNavegacionCurva = memo(function BarraNavegacionCurva({
       aria-label={etiqueta}
       style={{ height: `calc(${altura}px + env(safe-area-inset-bottom, 0px))`, background: colorFondo }}
     >
-      <svg className="barra-curva-forma" height={altura} style={deslizar} aria-hidden="true" focusable="false">
-        <path d={forma} fill={color} />
-      </svg>
+      <div className="barra-curva-fondo">
+        <svg className="barra-curva-forma" height={altura} style={deslizar} aria-hidden="true" focusable="false">
+          <path d={forma} fill={color} />
+        </svg>
+      </div>
       <div className="barra-curva-items" style={{ height: altura }}>
         {items.map((item, i) => (
           <button

@@ -1,7 +1,37 @@
+import { readFile } from 'node:fs/promises';
 import { DEMO } from '../e2e/fixtures';
 import { expect, test } from './fixtures';
 import { abrir, abrirRescate, alIngreso, AVISO, enSeccion, escribir, filasDelResumen, ingresar, marcar, RECHAZO, reporteVacio, SECCIONES, siguiente } from './pasos';
+import { leerPng } from './png';
 import type { Telefono } from './telefono';
+
+/**
+ * How much of the chosen item's icon shows above the bar's top edge, in the screenshot: the share of
+ * dark pixels in a band 2 to 14 px above the edge and 24 px wide, centred on the item. The circle
+ * raises the icon above the bar, over the white page, so a whole circle shows its top there and a
+ * circle cut at the edge shows only white.
+ */
+async function iconoSobreLaBarra(t: Telefono): Promise<number> {
+  await expect.poll(() => t.evaluar(() => document.querySelector('.barra-curva-circulo')!.getAnimations().length, null)).toBe(0);
+  const { borde, centro, ancho } = await t.evaluar(() => {
+    const elegido = document.querySelector('.barra-curva [aria-current="page"]')!.getBoundingClientRect();
+    return { borde: document.querySelector('.barra-curva')!.getBoundingClientRect().top, centro: elegido.left + elegido.width / 2, ancho: innerWidth };
+  }, null);
+  const ruta = test.info().outputPath(`barra-${Math.round(centro)}.png`);
+  await t.motor.captura(ruta);
+  const imagen = leerPng(await readFile(ruta));
+  const escala = imagen.ancho / ancho;
+  let oscuros = 0;
+  let todos = 0;
+  for (let y = Math.round((borde - 14) * escala); y <= Math.round((borde - 2) * escala); y++) {
+    for (let x = Math.round((centro - 12) * escala); x <= Math.round((centro + 12) * escala); x++) {
+      const [r, g, b] = imagen.pixel(x, y);
+      todos++;
+      if (0.3 * r + 0.59 * g + 0.11 * b < 110) oscuros++;
+    }
+  }
+  return oscuros / todos;
+}
 
 const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[] = [
   {
@@ -88,10 +118,11 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
       await abrir(t);
       await alIngreso(t);
       await ingresar(t);
-      await test.step('each tab shows its title and its page', async () => {
+      await test.step('each tab shows its title, its page and its item whole in the raised circle', async () => {
         for (const i of [1, 2, 0, 1]) {
           await t.tocar('button', SECCIONES[i]!);
           await enSeccion(t, i);
+          expect(await iconoSobreLaBarra(t), 'the top of the raised circle, above the bar').toBeGreaterThan(0.02);
         }
       });
       await test.step('a whole report reaches the summary', async () => {
