@@ -2,6 +2,9 @@ import { memo, useEffect, useRef, type ReactNode } from 'react';
 import type { Curva } from './curvas';
 import { trasCargar } from './trasPintar';
 
+/** How late a turn may come and still keep the beat: a timer fires a little late on any phone. */
+const RETRASO_TOLERADO = 100;
+
 export interface CarruselProps {
   items: readonly ReactNode[];
   /** Time between the starts of two moves. */
@@ -36,6 +39,12 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
     let proxima = performance.now() + intervalo;
     let temporizador = 0;
     let vivo = true;
+    const oculta = () => document.visibilityState === 'hidden';
+
+    const programar = (espera: number) => {
+      window.clearTimeout(temporizador);
+      temporizador = window.setTimeout(turno, Math.max(0, espera));
+    };
 
     const pedir = (i: number) => {
       if (!preparar || listas.has(i) || pedidas.has(i)) return;
@@ -48,7 +57,7 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
         // Asked for again at its turn, or a turn later when its turn has come already.
         () => {
           pedidas.delete(i);
-          if (vivo && esperando) temporizador = window.setTimeout(turno, intervalo);
+          if (vivo && esperando) programar(intervalo);
         },
       );
     };
@@ -57,6 +66,10 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
       const desde = actual;
       const hasta = actual + 1;
       actual = hasta === cantidad ? 0 : hasta;
+      // The move before this one is over by now, though its end may not have been seen yet (the
+      // thread was held): the track stands where it ended, and only one move ever runs.
+      el.getAnimations().forEach((a) => a.cancel());
+      el.style.transform = `translate3d(${-desde * 100}%, 0, 0)`;
       const animacion = el.animate(
         [{ transform: `translate3d(${-desde * 100}%, 0, 0)` }, { transform: `translate3d(${-hasta * 100}%, 0, 0)` }],
         { duration: duracion, easing: curva.css, fill: 'forwards' },
@@ -72,26 +85,41 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
     };
 
     function turno() {
+      if (oculta()) return;
       if (!listas.has(actual + 1)) {
         esperando = true;
         pedir(actual + 1);
         return;
       }
       const ahora = performance.now();
-      // A move that waited for its item sets the beat again from its own start.
-      proxima = esperando ? ahora + intervalo : proxima + intervalo;
+      // A turn on time keeps the beat. One that waited for its item, or that comes late (a held
+      // thread, a phone that slept), sets the beat again from its own move: the turns it missed
+      // are not made up.
+      proxima = esperando || ahora - proxima > RETRASO_TOLERADO ? ahora + intervalo : proxima + intervalo;
       esperando = false;
       mover();
-      temporizador = window.setTimeout(turno, Math.max(0, proxima - ahora));
+      programar(proxima - ahora);
     }
 
-    temporizador = window.setTimeout(turno, intervalo);
+    // A hidden page moves nothing, and the browser holds its timers back for up to a minute; shown
+    // again, it keeps its photograph for a whole beat.
+    const alCambiarVisibilidad = () => {
+      window.clearTimeout(temporizador);
+      esperando = false;
+      if (oculta()) return;
+      proxima = performance.now() + intervalo;
+      programar(intervalo);
+    };
+
+    programar(intervalo);
+    document.addEventListener('visibilitychange', alCambiarVisibilidad);
     // The second item waits for the page's own load, which it would otherwise slow down, and for
     // the frame after it.
     const cancelarPedido = trasCargar(() => pedir(1));
     return () => {
       vivo = false;
       window.clearTimeout(temporizador);
+      document.removeEventListener('visibilitychange', alCambiarVisibilidad);
       cancelarPedido();
       el.getAnimations().forEach((a) => a.cancel());
     };
