@@ -1,6 +1,7 @@
 import { Children, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { detenerLasQueCorren } from './animaciones';
 import type { ControladorPaginas, Movimiento } from './ControladorPaginas';
+import { Curvas } from './curvas';
 import { relojDelNavegador } from './reloj';
 
 export interface PaginadorProps {
@@ -18,6 +19,9 @@ export interface PaginadorProps {
  * with the gap it never does, so every page can stay drawn and a move starts without painting any.
  */
 const SEPARACION = 2;
+
+/** How long a drag that outlived a resize takes to settle on its page once the finger lifts. */
+const ASENTAR = 300;
 
 const estiloPagina = { flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' } as const;
 
@@ -171,9 +175,10 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       if (pagina >= 0 && Math.abs(posicion - pagina) > 0.999) foco.blur();
     };
     let tamanoEscrito = Number.NaN;
+    let giroBajoElDedo = false;
     const aplicar = (posicion: number) => {
       // Snapping would pull every frame of a programmatic move back to a page.
-      elMarco.style.scrollSnapType = controlador.moviendose ? 'none' : ajuste;
+      elMarco.style.scrollSnapType = controlador.moviendose || giroBajoElDedo ? 'none' : ajuste;
       tamanoEscrito = tamano();
       escribir(posicion * tamanoEscrito);
       soltarFoco(posicion);
@@ -184,6 +189,14 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
     let dedo = false;
     const alDedo = (e: TouchEvent) => {
       dedo = e.touches.length > 0;
+      // The browser would settle a drag that outlived a resize by where the finger had it at the
+      // old size: the pager settles on the page nearest to where it stands now.
+      if (!dedo && giroBajoElDedo) {
+        giroBajoElDedo = false;
+        controlador.posicionDelUsuario(leer() / tamano());
+        controlador.animarAPagina(Math.round(controlador.posicion), ASENTAR, Curvas.easeOut);
+        aplicar(controlador.posicion);
+      }
     };
     const tomar = () => {
       if (controlador.moviendose) elMarco.style.scrollSnapType = ajuste;
@@ -205,7 +218,12 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
     const alGirarRueda = () => {
       if (controlador.moviendose) tomar();
     };
-    const observador = new ResizeObserver(() => aplicar(controlador.posicion));
+    const observador = new ResizeObserver(() => {
+      // Snapped at the new size while the finger holds it, the view would jump to a page under the
+      // finger; it keeps its share of the drag until the finger lifts.
+      if (dedo && tamano() !== tamanoEscrito) giroBajoElDedo = true;
+      aplicar(controlador.posicion);
+    });
     observador.observe(elMarco);
     aplicar(controlador.posicion);
     const dejar = controlador.escuchar(aplicar);

@@ -197,7 +197,49 @@ test.describe('welcome page', () => {
       expect(await page.locator('.ingreso').evaluate((el) => el.getBoundingClientRect().height)).toBe(915);
     });
   }
+
+  // The browser would settle by where the finger had the pager at the old size: 259 px of 412 is
+  // past the middle, though the view, kept in proportion, shows the welcome page mostly.
+  for (const [arrastre, esperada] of [
+    [100, 0],
+    [274, 0],
+    [600, 1],
+  ] as const) {
+    test(`a drag of ${arrastre} px held through a turn settles, once lifted, on the page nearest to where it stands`, async ({ page }) => {
+      await abrir(page);
+      const cdp = await page.context().newCDPSession(page);
+      const dedo = (y: number) => [{ x: 200, y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: dedo(850) });
+      for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: dedo(850 - (arrastre * i) / 12) });
+      await expect.poll(() => arriba(page, '.home')).toBeLessThan(-arrastre / 2);
+      await page.setViewportSize({ width: 915, height: 412 });
+      await expect.poll(() => page.locator('.home').evaluate((el) => el.getBoundingClientRect().height)).toBe(412);
+      const donde = await page.locator('.login-screen > div').evaluate((el) => el.scrollTop / el.clientHeight);
+      expect(Math.round(donde)).toBe(esperada);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      expect(await quietoEn(page)).toBe(esperada);
+    });
+  }
 });
+
+/** Waits until the welcome pager has not scrolled for a few frames and gives back where it stands, in pages. */
+function quietoEn(page: Page): Promise<number> {
+  return page.locator('.login-screen > div').evaluate(
+    (el) =>
+      new Promise<number>((listo) => {
+        let ultimo = el.scrollTop;
+        let quietos = 0;
+        const mirar = () => {
+          quietos = el.scrollTop === ultimo ? quietos + 1 : 0;
+          ultimo = el.scrollTop;
+          if (quietos >= 10) listo(el.scrollTop / el.clientHeight);
+          else requestAnimationFrame(mirar);
+        };
+        requestAnimationFrame(mirar);
+      }),
+  );
+}
 
 /** Holds the page's thread for `ms` with a busy loop, as a slow phone busy elsewhere does; gives back when it let go. */
 function sostenerHilo(page: Page, ms: number): Promise<number> {
