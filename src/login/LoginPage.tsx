@@ -1,5 +1,6 @@
 import AccountCircle from '@mui/icons-material/AccountCircle';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useRetenerArrastres } from '../toolkit/teclado';
 import { TrasArrancar } from '../toolkit/TrasArrancar';
 import { trasCargar } from '../toolkit/trasPintar';
 import { cargarFotos, Foto } from './Foto';
@@ -37,6 +38,16 @@ function FotoIngreso() {
   );
 }
 
+function Desplazable({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useRetenerArrastres(ref);
+  return (
+    <div ref={ref} className="ingreso-desplazable">
+      {children}
+    </div>
+  );
+}
+
 // The sign-in page is out of sight until the first move, and its fields are the dearest part of
 // the built page to lay out.
 export function LoginPage(_estado: LoginScreenState) {
@@ -44,10 +55,10 @@ export function LoginPage(_estado: LoginScreenState) {
     <section className="ingreso" aria-label="Ingreso">
       <TrasArrancar>
         <FotoIngreso />
-        <div className="ingreso-desplazable">
+        <Desplazable>
           <AccountCircle className="ingreso-icono" />
           <FormularioIngreso />
-        </div>
+        </Desplazable>
       </TrasArrancar>
     </section>
   );

@@ -34,3 +34,32 @@ export function useCederAlTeclado(ref: RefObject<HTMLElement | null>): void {
     };
   }, [ref]);
 }
+
+/**
+ * While a field inside the scroll area `ref` has the focus, the on-screen keyboard is up: when the
+ * content then does not fit, a vertical drag scrolls it and goes no further, to a pager around it.
+ * Content that fits passes its drags on; it is only then that the rule is set, since Chromium keeps
+ * the drags of a scroll area with the rule even while the area has nothing to scroll.
+ */
+export function useRetenerArrastres(ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const ajustar = (conFoco = el.contains(document.activeElement)) => {
+      const retener = conFoco && el.scrollHeight > el.clientHeight;
+      el.style.overscrollBehaviorY = retener ? 'contain' : '';
+    };
+    const alCambiarFoco = (e: FocusEvent) => ajustar(e.type === 'focusin' || el.contains(e.relatedTarget as Node | null));
+    const observador = new ResizeObserver(() => ajustar());
+    observador.observe(el);
+    for (const hijo of Array.from(el.children)) observador.observe(hijo);
+    el.addEventListener('focusin', alCambiarFoco);
+    el.addEventListener('focusout', alCambiarFoco);
+    return () => {
+      observador.disconnect();
+      el.removeEventListener('focusin', alCambiarFoco);
+      el.removeEventListener('focusout', alCambiarFoco);
+      el.style.removeProperty('overscroll-behavior-y');
+    };
+  }, [ref]);
+}

@@ -279,6 +279,51 @@ test.describe('sign-in page', () => {
   });
 });
 
+test.describe('the on-screen keyboard over content that does not fit', () => {
+  for (const { vista, teclado } of [
+    { vista: { width: 360, height: 640 }, teclado: 290 },
+    { vista: { width: 915, height: 412 }, teclado: 200 },
+  ]) {
+    test(`${vista.width}×${vista.height} less a ${teclado} px keyboard: vertical drags scroll the content and never change the page, until the keyboard closes`, async ({ page }) => {
+      await page.setViewportSize(vista);
+      await alIngreso(page);
+      await contrasena(page).tap();
+      await page.keyboard.type('abc');
+      // The keyboard comes up: the page is resized to what it leaves.
+      const alto = vista.height - teclado;
+      await page.setViewportSize({ width: vista.width, height: alto });
+      const desplazable = page.locator('.ingreso-desplazable');
+      await expect.poll(() => desplazable.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(50);
+      // The welcome pager's position on every frame, in pages: 1 while the sign-in page fills the view.
+      await page.locator('.login-screen > div').evaluate((el) => {
+        const w = window as unknown as { __posiciones: number[] };
+        w.__posiciones = [];
+        const cuadro = () => {
+          w.__posiciones.push(el.scrollTop / el.clientHeight);
+          requestAnimationFrame(cuadro);
+        };
+        cuadro();
+      });
+      const x = vista.width / 2;
+      await arrastrar(page, { x, y: alto * 0.85 }, { x, y: alto * 0.15 }, 10, 150);
+      await expect.poll(() => desplazable.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      // Down to the content's top, and on past it.
+      for (let i = 0; i < 3; i++) await arrastrar(page, { x, y: alto * 0.15 }, { x, y: alto * 0.9 }, 10, 150);
+      await expect.poll(() => desplazable.evaluate((el) => el.scrollTop)).toBe(0);
+      const posiciones = await page.evaluate(() => (window as unknown as { __posiciones: number[] }).__posiciones);
+      expect(Math.min(...posiciones)).toBeGreaterThan(0.999);
+      expect(await arriba(page, '.ingreso')).toBe(0);
+      await expect(contrasena(page)).toBeFocused();
+      // Its action key closes the keyboard: a downward drag takes the pager back to the welcome page again.
+      await page.keyboard.press('Enter');
+      await expect(contrasena(page)).not.toBeFocused();
+      await page.setViewportSize(vista);
+      await arrastrar(page, { x, y: vista.height * 0.15 }, { x, y: vista.height * 0.9 }, 10, 150);
+      await expect.poll(() => arriba(page, '.home')).toBe(0);
+    });
+  }
+});
+
 test('every text is drawn in Raleway', async ({ page }) => {
   await abrir(page);
   const familias = async () =>

@@ -150,10 +150,11 @@ test.describe('the welcome pager under a finger', () => {
   });
 });
 
-test.describe('the sign-in field and the on-screen keyboard', () => {
+// Over content that the keyboard leaves too little room for, the drags only scroll it (ingreso.spec.ts).
+test.describe('the sign-in field and the on-screen keyboard, the content still fitting', () => {
   for (const { vista, teclado } of [
     { vista: { width: 412, height: 915 }, teclado: 330 },
-    { vista: { width: 915, height: 412 }, teclado: 200 },
+    { vista: { width: 360, height: 640 }, teclado: 140 },
   ]) {
     test(`a drag back to the welcome page takes the focus from the field and closes the keyboard: ${vista.width}×${vista.height}`, async ({ page }) => {
       await page.setViewportSize(vista);
