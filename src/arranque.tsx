@@ -1,11 +1,15 @@
+import { CacheProvider } from '@emotion/react';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { cacheConEstilosDelHtml } from './app/estilosDelHtml';
 import { MyApp } from './app/MyApp';
 
 const raiz = document.getElementById('root');
 const app = (
   <StrictMode>
-    <MyApp />
+    <CacheProvider value={cacheConEstilosDelHtml()}>
+      <MyApp />
+    </CacheProvider>
   </StrictMode>
 );
 // Starting the app's modules and hydrating the page are two tasks: as one they held a slow phone's

@@ -3,6 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
+import { ATRIBUTO_ESTILOS } from './app/estilosDelHtml';
 import { MyApp } from './app/MyApp';
 
 /** The first screen as HTML with its styles, so the welcome page paints before any script runs. */
@@ -17,5 +18,7 @@ export function renderizarPrimeraPantalla(): { html: string; estilos: string } {
       </CacheProvider>
     </StrictMode>,
   );
-  return { html, estilos: constructStyleTagsFromChunks(extractCriticalToChunks(html)) };
+  // Emotion's own attribute would have the app's cache take the tags over (app/estilosDelHtml.ts).
+  const estilos = constructStyleTagsFromChunks(extractCriticalToChunks(html)).replaceAll('data-emotion=', `${ATRIBUTO_ESTILOS}=`);
+  return { html, estilos };
 }

@@ -6,3 +6,5 @@ export function marcarLista(): void {
   document.documentElement.dataset.listo = '';
   performance.mark(MARCA_LISTA);
 }
+
+export const estaLista = (): boolean => 'listo' in document.documentElement.dataset;

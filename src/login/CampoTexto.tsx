@@ -50,7 +50,8 @@ export const CampoTexto = memo(function CampoTexto({
         inputProps={{
           enterKeyHint,
           autoCapitalize: 'none',
-          spellCheck: false,
+          // As text: a false would leave the attribute out of the built page.
+          spellCheck: 'false',
           ...(tipo === 'email' ? { inputMode: 'email' as const } : {}),
         }}
       />

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { cargarRescate } from '../hub/cargarRescate';
 import { useSenalDeSalida } from '../toolkit/cargarCodigo';
 import { cargarConReintentos } from '../toolkit/reintentos';
@@ -34,6 +34,14 @@ export function FormularioIngreso() {
   const [mensaje, setMensaje] = useState<string | null>(null);
   const enCurso = useRef(false);
   const salida = useSenalDeSalida();
+
+  useLayoutEffect(() => {
+    // A field the lifeguard was typing into before the app's code came keeps its focus, its text and
+    // its caret; the app is told of the focus it did not see given, so its label shows it.
+    for (const campo of [email.current, contrasena.current]) {
+      if (campo && campo === document.activeElement) campo.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    }
+  }, []);
 
   useEffect(() => {
     // The hub's and the report's code (and the hub's font weight) come in while the user types, so

@@ -3,6 +3,7 @@ import LocalLibrary from '@mui/icons-material/LocalLibrary';
 import { Carrusel } from '../toolkit/Carrusel';
 import { Tinta } from '../toolkit/Tinta';
 import { Curvas } from '../toolkit/curvas';
+import { instanteDePrimeraVista } from '../toolkit/trasPintar';
 import { cargarFotos, Foto } from './Foto';
 import type { LoginScreenState } from './LoginScreen';
 
@@ -22,7 +23,14 @@ export function HomePage(estado: LoginScreenState) {
       <div className="capa-foto capa-foto--fondo" aria-hidden="true">
         <Foto n={1} prioridad="high" />
       </div>
-      <Carrusel items={itemsCarrusel} intervalo={3000} duracion={800} curva={Curvas.fastOutSlowIn} preparar={cargarFotos} />
+      <Carrusel
+        items={itemsCarrusel}
+        intervalo={3000}
+        duracion={800}
+        curva={Curvas.fastOutSlowIn}
+        preparar={cargarFotos}
+        visibleDesde={instanteDePrimeraVista()}
+      />
       <div className="home-columna">
         <LocalLibrary className="home-icono" />
         <h1 className="home-titulo">

@@ -1,7 +1,6 @@
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useRetenerArrastres } from '../toolkit/teclado';
-import { TrasArrancar } from '../toolkit/TrasArrancar';
 import { trasCargar } from '../toolkit/trasPintar';
 import { cargarFotos, Foto } from './Foto';
 import { FormularioIngreso } from './FormularioIngreso';
@@ -48,18 +47,16 @@ function Desplazable({ children }: { children: ReactNode }) {
   );
 }
 
-// The sign-in page is out of sight until the first move, and its fields are the dearest part of
-// the built page to lay out.
+// The built page carries it whole: a swipe before the app's code has come shows it, and what is
+// typed into it then is still there once the app has taken it over.
 export function LoginPage(_estado: LoginScreenState) {
   return (
     <section className="ingreso" aria-label="Ingreso">
-      <TrasArrancar>
-        <FotoIngreso />
-        <Desplazable>
-          <AccountCircle className="ingreso-icono" />
-          <FormularioIngreso />
-        </Desplazable>
-      </TrasArrancar>
+      <FotoIngreso />
+      <Desplazable>
+        <AccountCircle className="ingreso-icono" />
+        <FormularioIngreso />
+      </Desplazable>
     </section>
   );
 }

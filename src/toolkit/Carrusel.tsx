@@ -17,13 +17,18 @@ export interface CarruselProps {
    * the carousel never slides in an empty one.
    */
   preparar?: (item: HTMLElement) => Promise<void>;
+  /**
+   * When the carousel came on screen, on the page's clock: the first move comes one interval after
+   * it, however late the code that moves it started. Now, when not given.
+   */
+  visibleDesde?: number;
 }
 
 /**
  * An auto-playing, endlessly forward carousel that takes no touches: they reach what lies beneath.
  * Moves run as compositor animations, so the timer never renders React again.
  */
-export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, curva, preparar }: CarruselProps) {
+export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, curva, preparar, visibleDesde }: CarruselProps) {
   const pista = useRef<HTMLDivElement>(null);
   const cantidad = items.length;
 
@@ -36,7 +41,7 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
     const pedidas = new Set<number>();
     let actual = 0;
     let esperando = false;
-    let proxima = performance.now() + intervalo;
+    let proxima = Math.max(performance.now(), (visibleDesde ?? performance.now()) + intervalo);
     let temporizador = 0;
     let vivo = true;
     const oculta = () => document.visibilityState === 'hidden';
@@ -111,7 +116,7 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
       programar(intervalo);
     };
 
-    programar(intervalo);
+    programar(proxima - performance.now());
     document.addEventListener('visibilitychange', alCambiarVisibilidad);
     // The second item waits for the page's own load, which it would otherwise slow down, and for
     // the frame after it.
@@ -123,7 +128,7 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
       cancelarPedido();
       el.getAnimations().forEach((a) => a.cancel());
     };
-  }, [cantidad, intervalo, duracion, curva, preparar]);
+  }, [cantidad, intervalo, duracion, curva, preparar, visibleDesde]);
 
   const copias = cantidad > 1 ? [...items, items[0]] : items;
   return (

@@ -1,5 +1,6 @@
 import { Children, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { detenerLasQueCorren } from './animaciones';
+import { MARCA_ARRASTRABLE, marcarFueraDeVista } from './fueraDeVista';
 import type { ControladorPaginas, Movimiento } from './ControladorPaginas';
 import { Curvas } from './curvas';
 import { relojDelNavegador } from './reloj';
@@ -174,6 +175,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       const pagina = hojas().findIndex((p) => p.contains(foco));
       if (pagina >= 0 && Math.abs(posicion - pagina) > 0.999) foco.blur();
     };
+    const marcarFuera = (posicion: number) => marcarFueraDeVista(hojas(), posicion);
     let tamanoEscrito = Number.NaN;
     let giroBajoElDedo = false;
     const aplicar = (posicion: number) => {
@@ -182,6 +184,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       tamanoEscrito = tamano();
       escribir(posicion * tamanoEscrito);
       soltarFoco(posicion);
+      marcarFuera(posicion);
     };
     // A touch during a move leaves it running: stopping it there would snap the pager to a page in
     // one frame, under the finger. Only a drag, when it scrolls, takes the pager over; a scroll with
@@ -214,6 +217,7 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       if (controlador.moviendose && !dedo) return;
       tomar();
       soltarFoco(controlador.posicion);
+      marcarFuera(controlador.posicion);
     };
     const alGirarRueda = () => {
       if (controlador.moviendose) tomar();
@@ -225,7 +229,15 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       aplicar(controlador.posicion);
     });
     observador.observe(elMarco);
-    aplicar(controlador.posicion);
+    const hallado = leer();
+    if (tamano() > 0 && Math.abs(hallado) >= 1) {
+      // The built page was scrolled before the app's code came, by a swipe that may still be under
+      // way: the pager takes it as it stands, and the browser's snap settles it on a page.
+      controlador.posicionDelUsuario(hallado / tamano());
+      tamanoEscrito = tamano();
+      escrito = hallado;
+      marcarFuera(controlador.posicion);
+    } else aplicar(controlador.posicion);
     const dejar = controlador.escuchar(aplicar);
     const dejarToques = filtrarToques(elMarco, controlador, () => (horizontal ? { x: tamano(), y: 0 } : { x: 0, y: tamano() }), () => false);
     const eventos = [
@@ -255,7 +267,12 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
     : { overflow: 'clip' };
 
   return (
-    <div ref={marco} className={className} style={{ position: 'relative', width: '100%', height: '100%', ...estiloMarco } as React.CSSProperties}>
+    <div
+      ref={marco}
+      className={className}
+      {...(arrastrable ? { [MARCA_ARRASTRABLE]: eje } : {})}
+      style={{ position: 'relative', width: '100%', height: '100%', ...estiloMarco } as React.CSSProperties}
+    >
       <div
         ref={pista}
         style={{

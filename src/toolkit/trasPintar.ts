@@ -65,3 +65,11 @@ export function trasCargar(tarea: () => void): () => void {
     cancelar();
   };
 }
+
+/**
+ * When the page was first on screen (its first contentful paint), on the page's clock; undefined
+ * where the browser does not say. The built page shows well before its code runs.
+ */
+export function instanteDePrimeraVista(): number | undefined {
+  return typeof performance.getEntriesByName === 'function' ? performance.getEntriesByName('first-contentful-paint')[0]?.startTime : undefined;
+}

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { arrastrar, arriba, DEMO, expect, test } from './fixtures';
+
+/** Holds the app's code back, as a weak line does on a first visit: the built page is all there is until `soltar`. */
+async function codigoRetenido(page: Page) {
+  let soltar = () => {};
+  const retenido = new Promise<void>((listo) => (soltar = listo));
+  await page.route(/\/assets\/arranque-[\w-]+\.js$/, async (ruta) => {
+    await retenido;
+    await ruta.fallback();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  return async () => {
+    soltar();
+    await page.locator('html[data-listo]').waitFor({ state: 'attached' });
+  };
+}
+
+const arrancada = (page: Page) => page.evaluate(() => document.documentElement.hasAttribute('data-listo'));
+const email = (page: Page) => page.getByLabel('E-Mail', { exact: true });
+
+test.describe('before the app’s code has come', () => {
+  test('a swipe up shows the whole sign-in page, and the app keeps it there', async ({ page }) => {
+    const soltar = await codigoRetenido(page);
+    const { width, height } = page.viewportSize()!;
+    await arrastrar(page, { x: width / 2, y: height * 0.8 }, { x: width / 2, y: height * 0.2 });
+    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+    expect(await arrancada(page)).toBe(false);
+    await expect(email(page)).toBeInViewport();
+    await expect(page.getByLabel('Contraseña', { exact: true })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeInViewport();
+    await soltar();
+    await page.waitForTimeout(300);
+    expect(await arriba(page, '.ingreso')).toBe(0);
+    // and the pager is the app's: a drag down goes back to the welcome page.
+    await arrastrar(page, { x: width / 2, y: height * 0.2 }, { x: width / 2, y: height * 0.8 });
+    await expect.poll(() => arriba(page, '.home')).toBe(0);
+  });
+
+  test('what is typed stays in its field, with its focus and caret, and the sign-in works', async ({ page }) => {
+    const soltar = await codigoRetenido(page);
+    const { width, height } = page.viewportSize()!;
+    await arrastrar(page, { x: width / 2, y: height * 0.8 }, { x: width / 2, y: height * 0.2 });
+    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+    await email(page).tap();
+    await page.keyboard.type(DEMO.email);
+    await page.getByLabel('Contraseña', { exact: true }).tap();
+    await page.keyboard.type(DEMO.password);
+    await page.keyboard.press('ArrowLeft');
+    const campos = () =>
+      page.evaluate(() => {
+        const [correo, clave] = ['ingreso-email', 'ingreso-contrasena'].map((id) => document.getElementById(id) as HTMLInputElement);
+        return { correo: correo!.value, clave: clave!.value, caret: clave!.selectionStart, foco: document.activeElement === clave };
+      });
+    const antes = await campos();
+    expect(antes).toEqual({ correo: DEMO.email, clave: DEMO.password, caret: DEMO.password.length - 1, foco: true });
+    await soltar();
+    expect(await campos()).toEqual(antes);
+    // The app knows the field has the focus, and the other one its text: both labels stand above it.
+    await expect(page.locator('label[for="ingreso-contrasena"]')).toHaveAttribute('data-shrink', 'true');
+    await expect(page.locator('label[for="ingreso-contrasena"]')).toHaveCSS('color', 'rgb(33, 150, 243)');
+    await expect(page.locator('label[for="ingreso-email"]')).toHaveAttribute('data-shrink', 'true');
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('Tab on the welcome page never reaches a field, before the app’s start or after it', async ({ page }) => {
+    const soltar = await codigoRetenido(page);
+    const enElIngreso = () => page.evaluate(() => !!document.activeElement?.closest('.ingreso'));
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await enElIngreso()).toBe(false);
+    }
+    await soltar();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await enElIngreso()).toBe(false);
+    }
+    await page.getByRole('button', { name: 'ENTRAR' }).tap();
+    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+    // On the sign-in page, it is the welcome page that is out of reach.
+    await email(page).focus();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.home'))).toBe(false);
+    }
+  });
+
+  test('the built fields carry every attribute the app renders on them', async ({ page, request }) => {
+    const html = await (await request.get('/')).text();
+    const construidos = await page.evaluate((texto) => {
+      const doc = new DOMParser().parseFromString(texto, 'text/html');
+      return Array.from(doc.querySelectorAll('input')).map((i) => Object.fromEntries(Array.from(i.attributes).map((a) => [a.name, a.value])));
+    }, html);
+    await page.goto('/');
+    await page.locator('html[data-listo]').waitFor({ state: 'attached' });
+    const renderizados = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('input')).map((i) => Object.fromEntries(Array.from(i.attributes).map((a) => [a.name, a.value]))),
+    );
+    expect(construidos.length).toBe(2);
+    expect(construidos).toEqual(renderizados);
+  });
+
+  test('the carousel’s first move comes 3 s after the page shows, however late the code', async ({ page }) => {
+    const soltar = await codigoRetenido(page);
+    await page.waitForTimeout(1_500);
+    await soltar();
+    const [primeraVista, movida] = await page.evaluate(
+      () =>
+        new Promise<[number, number]>((listo) => {
+          const pista = document.querySelector('[data-carrusel]')!;
+          const mirar = () => {
+            if (pista.getAnimations().length > 0) listo([performance.getEntriesByName('first-contentful-paint')[0]!.startTime, performance.now()]);
+            else requestAnimationFrame(mirar);
+          };
+          mirar();
+        }),
+    );
+    expect(movida - primeraVista).toBeGreaterThan(2_900);
+    expect(movida - primeraVista).toBeLessThan(3_600);
+  });
+});
