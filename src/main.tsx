@@ -3,13 +3,10 @@ import './app/fuentes.css';
 import './app/global.css';
 import './login/login.css';
 import './toolkit/tinta.css';
-import { estaLista } from './app/lista';
-import { fueraDeVistaHastaArrancar } from './toolkit/fueraDeVista';
 import { instalarTraerArchivos } from './toolkit/traerCodigo';
 import { trasPintar } from './toolkit/trasPintar';
 
 instalarTraerArchivos();
-fueraDeVistaHastaArrancar(estaLista);
 
 /**
  * Until the app's code has come, the welcome page is all there is: it is asked for again every two

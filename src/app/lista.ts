@@ -6,5 +6,3 @@ export function marcarLista(): void {
   document.documentElement.dataset.listo = '';
   performance.mark(MARCA_LISTA);
 }
-
-export const estaLista = (): boolean => 'listo' in document.documentElement.dataset;

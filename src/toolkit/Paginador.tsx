@@ -1,6 +1,6 @@
 import { Children, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { detenerLasQueCorren } from './animaciones';
-import { MARCA_ARRASTRABLE, marcarFueraDeVista } from './fueraDeVista';
+
 import type { ControladorPaginas, Movimiento } from './ControladorPaginas';
 import { Curvas } from './curvas';
 import { relojDelNavegador } from './reloj';
@@ -175,7 +175,6 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       const pagina = hojas().findIndex((p) => p.contains(foco));
       if (pagina >= 0 && Math.abs(posicion - pagina) > 0.999) foco.blur();
     };
-    const marcarFuera = (posicion: number) => marcarFueraDeVista(hojas(), posicion);
     let tamanoEscrito = Number.NaN;
     let giroBajoElDedo = false;
     const aplicar = (posicion: number) => {
@@ -184,7 +183,6 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       tamanoEscrito = tamano();
       escribir(posicion * tamanoEscrito);
       soltarFoco(posicion);
-      marcarFuera(posicion);
     };
     // A touch during a move leaves it running: stopping it there would snap the pager to a page in
     // one frame, under the finger. Only a drag, when it scrolls, takes the pager over; a scroll with
@@ -217,7 +215,6 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       if (controlador.moviendose && !dedo) return;
       tomar();
       soltarFoco(controlador.posicion);
-      marcarFuera(controlador.posicion);
     };
     const alGirarRueda = () => {
       if (controlador.moviendose) tomar();
@@ -236,7 +233,6 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
       controlador.posicionDelUsuario(hallado / tamano());
       tamanoEscrito = tamano();
       escrito = hallado;
-      marcarFuera(controlador.posicion);
     } else aplicar(controlador.posicion);
     const dejar = controlador.escuchar(aplicar);
     const dejarToques = filtrarToques(elMarco, controlador, () => (horizontal ? { x: tamano(), y: 0 } : { x: 0, y: tamano() }), () => false);
@@ -270,7 +266,6 @@ export function Paginador({ controlador, eje, arrastrable, children, className }
     <div
       ref={marco}
       className={className}
-      {...(arrastrable ? { [MARCA_ARRASTRABLE]: eje } : {})}
       style={{ position: 'relative', width: '100%', height: '100%', ...estiloMarco } as React.CSSProperties}
     >
       <div

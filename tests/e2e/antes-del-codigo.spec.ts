@@ -65,29 +65,6 @@ test.describe('before the app’s code has come', () => {
     await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
   });
 
-  test('Tab on the welcome page never reaches a field, before the app’s start or after it', async ({ page }) => {
-    const soltar = await codigoRetenido(page);
-    const enElIngreso = () => page.evaluate(() => !!document.activeElement?.closest('.ingreso'));
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press('Tab');
-      expect(await enElIngreso()).toBe(false);
-    }
-    await soltar();
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press('Tab');
-      expect(await enElIngreso()).toBe(false);
-    }
-    await page.getByRole('button', { name: 'ENTRAR' }).tap();
-    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
-    // On the sign-in page, it is the welcome page that is out of reach.
-    await email(page).focus();
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press('Shift+Tab');
-      expect(await page.evaluate(() => !!document.activeElement?.closest('.home'))).toBe(false);
-    }
-  });
-
   test('the built fields carry every attribute the app renders on them', async ({ page, request }) => {
     const html = await (await request.get('/')).text();
     const construidos = await page.evaluate((texto) => {
