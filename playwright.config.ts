@@ -28,7 +28,8 @@ export default defineConfig<{ motor: NombreMotor }>({
     ...MOTORES.map((motor) => ({ name: motor, testDir: './tests/motores', use: { motor }, expect: { timeout: 10_000 } })),
   ],
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --strictPort --port ${puerto}`,
+    // The tests sign in with the demo account, whatever accounts this checkout holds.
+    command: `VELMORA_ACCOUNTS=accounts.demo.json npx vite build --logLevel warn && npx vite preview --strictPort --port ${puerto}`,
     url: `http://127.0.0.1:${puerto}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

@@ -41,6 +41,8 @@ function paso(texto: string, inicio: number): void {
 async function main(): Promise<void> {
   // The build's own plugins resolve the app's sources from the working directory.
   process.chdir(RAIZ);
+  // The benchmark signs in with the demo account, whatever accounts this checkout holds.
+  process.env.VELMORA_ACCOUNTS = 'accounts.demo.json';
   const inicio = performance.now();
   const carga = loadavg()[0]!;
   const fecha = new Date().toISOString();

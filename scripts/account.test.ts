@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import { EventEmitter } from 'node:events';
 import { chmod, chown, link, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   compilarVerificadores,
@@ -13,7 +15,8 @@ import {
   verificarCredenciales,
   type Cuenta,
 } from '../src/login/credenciales';
-import { ejecutar, escribirAtomico, leerPasswordOculta, type Ajustes, type Io } from './account';
+import { ejecutar, escribirAtomico, leerPasswordOculta, type Ajustes, type Io, type Punto } from './account';
+import { cuentasPlugin } from './accounts-plugin';
 
 // The full cost would make every add here take a third of a second.
 const AJUSTES: Ajustes = { iteraciones: 1_000, esperaCerrojo: 10_000 };
@@ -304,14 +307,55 @@ describe('usage', () => {
 });
 
 describe('the accounts file location', () => {
-  it.each([
-    ['accounts.json in the working folder by default', undefined, 'accounts.json'],
-    ['VELMORA_ACCOUNTS relative to the working folder', 'datos/equipo.json', 'datos/equipo.json'],
-  ])('uses %s', async (_caso, variable, relativa) => {
+  /** The file a build of the project at `carpeta` reads, with the plugin's hooks run as Vite runs them. */
+  async function leidoPorLaBuild(env: Record<string, string | undefined>) {
+    const anterior = process.env.VELMORA_ACCOUNTS;
+    if (env.VELMORA_ACCOUNTS === undefined) delete process.env.VELMORA_ACCOUNTS;
+    else process.env.VELMORA_ACCOUNTS = env.VELMORA_ACCOUNTS;
+    const vigilados: string[] = [];
+    try {
+      const plugin = cuentasPlugin();
+      (plugin.configResolved as unknown as (c: object) => void)({ root: carpeta, mode: 'production' });
+      const load = plugin.load as unknown as (this: object, id: string) => Promise<string>;
+      // The accounts here are cheap, below what a build takes: only the file it opens matters.
+      const error = (m: string) => {
+        throw new Error(m);
+      };
+      await load.call({ addWatchFile: (f: string) => vigilados.push(f), warn: () => undefined, error }, '\0virtual:velmora-accounts').catch(() => undefined);
+      return path.relative(carpeta, vigilados[0]!);
+    } finally {
+      if (anterior === undefined) delete process.env.VELMORA_ACCOUNTS;
+      else process.env.VELMORA_ACCOUNTS = anterior;
+    }
+  }
+
+  it.each<[string, Record<string, string | undefined>, Record<string, string>, string]>([
+    ['accounts.json in the project folder by default', {}, {}, 'accounts.json'],
+    ['VELMORA_ACCOUNTS relative to the project folder', { VELMORA_ACCOUNTS: 'datos/equipo.json' }, {}, 'datos/equipo.json'],
+    ['VELMORA_ACCOUNTS from .env', {}, { '.env': 'VELMORA_ACCOUNTS=datos/equipo.json\n' }, 'datos/equipo.json'],
+    ['VELMORA_ACCOUNTS from .env.production over .env', {}, { '.env': 'VELMORA_ACCOUNTS=otro.json\n', '.env.production': 'VELMORA_ACCOUNTS=datos/equipo.json\n' }, 'datos/equipo.json'],
+    ['the environment over .env', { VELMORA_ACCOUNTS: 'datos/equipo.json' }, { '.env': 'VELMORA_ACCOUNTS=otro.json\n' }, 'datos/equipo.json'],
+  ])('uses %s, as the build does', async (_caso, env, archivosEnv, relativa) => {
     await mkdir(path.join(carpeta, 'datos'));
+    for (const [nombre, texto] of Object.entries(archivosEnv)) await writeFile(path.join(carpeta, nombre), texto);
     await writeFile(path.join(carpeta, relativa), JSON.stringify({ siteSalt: SAL_SITIO, accounts: [base] }));
-    const r = await correr(['list'], { env: { VELMORA_ACCOUNTS: variable } });
-    expect(r.stdout).toBe('ana@example.com\n');
+    const r = await correr(['list'], { env });
+    expect(r).toEqual({ codigo: 0, stdout: 'ana@example.com\n', stderr: '' });
+    await expect(leidoPorLaBuild(env)).resolves.toBe(relativa);
+  });
+
+  it('with no private file, a build takes the demo file, and list and add say what they do', async () => {
+    await writeFile(path.join(carpeta, 'accounts.demo.json'), JSON.stringify({ siteSalt: SAL_SITIO, accounts: [base] }));
+    await expect(leidoPorLaBuild({})).resolves.toBe('accounts.demo.json');
+    expect(await correr(['list'], { env: {} })).toEqual({
+      codigo: 0,
+      stdout: '',
+      stderr: 'There is no accounts.json yet: a build takes the demo account of accounts.demo.json.\n',
+    });
+    // The new private file has its own site salt, not the demo's, and from then on the build reads it.
+    expect((await correr(['add', 'eva@example.com'], { entrada: 'Marea alta 2026', env: {} })).codigo).toBe(0);
+    expect(JSON.parse(await readFile(archivo, 'utf8')).siteSalt).not.toBe(SAL_SITIO);
+    await expect(leidoPorLaBuild({})).resolves.toBe('accounts.json');
   });
 });
 
@@ -366,21 +410,96 @@ describe('runs at once and runs that died', () => {
   it('takes over the lock and clears the temporary file of a run that was killed', async () => {
     await escribirFixture(['ana@example.com']);
     const muerto = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout;
-    await writeFile(path.join(carpeta, '.accounts.json.lock'), `${muerto}\n`);
+    await symlink(`${hostname()}:${muerto}:0123456789abcdef`, path.join(carpeta, '.accounts.json.lock'));
     await writeFile(path.join(carpeta, '.accounts.json.0123456789ab.tmp'), '{"accounts": [');
     const r = await correr(['add', 'eva@example.com'], { entrada: 'Marea alta 2026' });
     expect(r.codigo, r.stderr).toBe(0);
     await expect(readdir(carpeta)).resolves.toEqual(['accounts.json']);
   });
 
-  it('waits for a live run’s lock and gives up naming it', async () => {
+  it.each([
+    ['a live run', `${hostname()}:${process.ppid}:0123456789abcdef`, `(process ${process.ppid})`],
+    ['a run on another machine, which cannot be told dead', `otra-maquina:1:0123456789abcdef`, '(process 1 on otra-maquina)'],
+  ])('waits for the lock of %s and gives up naming it', async (_caso, dueno, nombre) => {
     const antes = await escribirFixture(['ana@example.com']);
-    await writeFile(path.join(carpeta, '.accounts.json.lock'), `${process.pid}\n`);
+    await symlink(dueno, path.join(carpeta, '.accounts.json.lock'));
     const r = await correr(['remove', 'ana@example.com'], { ajustes: { ...AJUSTES, esperaCerrojo: 200 } });
     expect(r.codigo).toBe(1);
-    expect(r.stderr).toContain(`locked by another run (process ${process.pid})`);
+    expect(r.stderr).toContain(`locked by another run ${nombre}`);
     expect(await readFile(archivo, 'utf8')).toBe(antes);
   });
+});
+
+describe('runs killed at each point of their work under the lock, with others racing to take over', () => {
+  const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'account-run.fixture.ts');
+  // The runs work in the test's own folder, where no node_modules would resolve tsx.
+  const TSX = new URL('../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
+
+  /** A real run of the tool, as its own process; with `parar`, it stops at that point and waits to be killed. */
+  function lanzar(args: string[], { entrada = '', parar }: { entrada?: string; parar?: Punto } = {}) {
+    const hijo = spawn(process.execPath, ['--import', TSX, FIXTURE, ...args], {
+      cwd: carpeta,
+      // The others linger in their takeover between finding the dead lock and removing it.
+      env: { ...process.env, VELMORA_ACCOUNTS: archivo, VELMORA_PARAR: parar ?? '', VELMORA_DEMORAR: parar ? '' : 'relevo' },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    hijo.stdin.end(entrada);
+    let stdout = '';
+    let stderr = '';
+    hijo.stdout.on('data', (d) => (stdout += d));
+    hijo.stderr.on('data', (d) => (stderr += d));
+    const fin = once(hijo, 'exit').then(([codigo]) => ({ codigo: codigo as number | null, stdout, stderr }));
+    const parado = parar
+      ? new Promise<void>((resolve, reject) => {
+          hijo.stdout.on('data', () => stdout.includes(`stopped at ${parar}`) && resolve());
+          void fin.then((r) => reject(new Error(`the run ended before stopping at ${parar}: ${r.stdout}${r.stderr}`)));
+        })
+      : Promise.resolve();
+    return { hijo, fin, parado };
+  }
+
+  async function matar(run: ReturnType<typeof lanzar>) {
+    await run.parado;
+    run.hijo.kill('SIGKILL');
+    await run.fin.catch(() => undefined);
+  }
+
+  // Where the killed run stops, and whether its own change was already in the file by then.
+  const puntos: [Punto, boolean][] = [
+    ['cerrojo', false],
+    ['temporal', false],
+    ['renombrado', true],
+    // A run killed while it takes over a lock from another killed run.
+    ['relevo', false],
+  ];
+
+  it.each(puntos.flatMap(([punto, hecho]) => [1, 2, 3].map((ronda) => [punto, ronda, hecho] as const)))(
+    'killed at %s (round %i): every other run’s change is kept, and nothing is left beside the file',
+    async (punto, _ronda, hecho) => {
+      await escribirFixture(['ana@example.com', 'luis@example.com']);
+      await chmod(archivo, 0o600);
+      if (punto === 'relevo') await matar(lanzar(['add', 'primera@example.com'], { entrada: 'Clave de la primera', parar: 'cerrojo' }));
+      const victima = lanzar(['add', 'victima@example.com'], { entrada: 'Clave de la victima', parar: punto });
+      await victima.parado;
+      const otras = [
+        lanzar(['add', 'eva@example.com'], { entrada: 'Clave de eva 2026' }),
+        lanzar(['add', 'juan@example.com'], { entrada: 'Clave de juan 2026' }),
+        lanzar(['remove', 'luis@example.com']),
+        lanzar(['add', 'ana@example.com'], { entrada: 'Nueva clave de ana' }),
+      ];
+      await matar(victima);
+      const resultados = await Promise.all(otras.map((o) => o.fin));
+      expect(resultados.map((r) => [r.codigo, r.stderr])).toEqual(otras.map(() => [0, '']));
+      expect(resultados.map((r) => r.stdout.split(' ')[0])).toEqual(['Added', 'Added', 'Removed', 'Replaced']);
+
+      const esperadas = ['ana@example.com', 'eva@example.com', 'juan@example.com', ...(hecho ? ['victima@example.com'] : [])];
+      expect((await cuentasEnArchivo()).map((c) => c.email).sort()).toEqual(esperadas.sort());
+      await expect(entra('ana@example.com', 'Nueva clave de ana')).resolves.toBe(true);
+      await expect(entra('eva@example.com', 'Clave de eva 2026')).resolves.toBe(true);
+      await expect(readdir(carpeta)).resolves.toEqual(['accounts.json']);
+    },
+    30_000,
+  );
 });
 
 describe('the file written', () => {
@@ -393,6 +512,21 @@ describe('the file written', () => {
     expect((await lstat(archivo)).isSymbolicLink()).toBe(true);
     expect((await cuentasEnArchivo(destino)).map((c) => c.email)).toEqual(['ana@example.com', 'eva@example.com']);
     await expect(readdir(path.join(carpeta, 'privado'))).resolves.toEqual(['cuentas.json']);
+  });
+
+  it.each<[string, number | null, number, boolean]>([
+    ['a new file is its owner’s alone', null, 0o600, false],
+    ['a file others could read loses their access, and the run says so', 0o644, 0o640, true],
+    ['a file already private stays as it was', 0o640, 0o640, false],
+  ])('%s', async (_caso, antes, despues, aviso) => {
+    if (antes !== null) {
+      await escribirFixture();
+      await chmod(archivo, antes);
+    }
+    const r = await correr(['add', 'eva@example.com'], { entrada: 'Marea alta 2026' });
+    expect(r.codigo).toBe(0);
+    expect((await stat(archivo)).mode & 0o7777).toBe(despues);
+    expect(r.stderr.includes('readable only by its owner and group')).toBe(aviso);
   });
 
   it('keeps the owner, group and mode of the file it replaces', async () => {

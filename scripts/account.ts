@@ -4,7 +4,6 @@ import { lstat, open, readdir, readFile, readlink, rename, rm, stat } from 'node
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import { fileURLToPath } from 'node:url';
-import { setTimeout as esperar } from 'node:timers/promises';
 import {
   crearCuenta,
   crearSalSitio,
@@ -15,6 +14,8 @@ import {
   problemaDePassword,
   type Cuenta,
 } from '../src/login/credenciales';
+import { ARCHIVO_DEMO, archivoDeLaBuild, archivoDelTool } from './accounts-file';
+import { tomar, type Punto as PuntoCerrojo } from './cerrojo';
 
 export interface EntradaTerminal extends NodeJS.EventEmitter {
   isTTY?: boolean;
@@ -31,10 +32,14 @@ export interface Io {
   cwd: string;
 }
 
+/** Where a run under the lock may be stopped, for tests that kill it there. */
+export type Punto = PuntoCerrojo | 'cerrojo' | 'temporal' | 'renombrado';
+
 /** Tests make their accounts cheap; every real run hashes at the full cost. */
 export interface Ajustes {
   iteraciones: number;
   esperaCerrojo: number;
+  pausa?: (punto: Punto) => Promise<void>;
 }
 
 const AJUSTES: Ajustes = { iteraciones: ITERACIONES_MINIMAS, esperaCerrojo: 30_000 };
@@ -45,7 +50,8 @@ const USO = `Usage:
   npm run account -- remove <email>          remove an account
   npm run account -- list                    print the e-mail of every account
 
-The accounts file is $VELMORA_ACCOUNTS, or accounts.json in the current folder.
+The accounts file is the one VELMORA_ACCOUNTS names, in the environment or in a .env file, as
+for the build; without it, accounts.json in the project folder.
 `;
 
 const SALIDA_ERROR = 1;
@@ -77,12 +83,14 @@ export async function ejecutar(args: readonly string[], io: Io, ajustes: Ajustes
     return SALIDA_USO;
   }
 
-  const ruta = path.resolve(io.cwd, io.env.VELMORA_ACCOUNTS || 'accounts.json');
+  const lugar = { raiz: io.cwd, env: io.env };
+  const ruta = await archivoDelTool(lugar);
   try {
     if (orden === 'list') {
       const archivo = await leerArchivo(ruta, ajustes, true);
       for (const cuenta of archivo.cuentas) io.stdout.write(`${cuenta.email}\n`);
       for (const email of archivo.anteriores) io.stdout.write(`${email} (older form: add it again)\n`);
+      if ((await archivoDeLaBuild(lugar)).demo) io.stderr.write(`There is no ${path.basename(ruta)} yet: a build takes the demo account of ${ARCHIVO_DEMO}.\n`);
     } else if (orden === 'add') {
       await agregar(operandos[0] ?? '', generar, ruta, io, ajustes);
     } else {
@@ -122,7 +130,7 @@ async function agregar(emailDado: string, generar: boolean, ruta: string, io: Io
     } else {
       entradas.push(nueva);
     }
-    await guardar(real, { ...archivo.datos, siteSalt: salSitio, accounts: entradas });
+    await guardar(real, { ...archivo.datos, siteSalt: salSitio, accounts: entradas }, io, ajustes);
     return indice >= 0;
   });
   io.stdout.write(`${reemplazada ? 'Replaced' : 'Added'} ${email} in ${ruta}\n`);
@@ -135,7 +143,7 @@ async function quitar(emailDado: string, ruta: string, io: Io, ajustes: Ajustes)
     const archivo = await leerArchivo(real, ajustes, false);
     const indice = indiceDe(archivo, email);
     if (indice < 0) throw new Error(`there is no account for ${email} in ${ruta}`);
-    await guardar(real, { ...archivo.datos, accounts: archivo.entradas.filter((_, i) => i !== indice) });
+    await guardar(real, { ...archivo.datos, accounts: archivo.entradas.filter((_, i) => i !== indice) }, io, ajustes);
   });
   io.stdout.write(`Removed ${email} from ${ruta}\n`);
 }
@@ -197,8 +205,9 @@ function sinAnteriores(datos: unknown, esAnterior: (e: unknown) => boolean): unk
   return { ...datos, accounts: datos.accounts.filter((e) => !esAnterior(e)) };
 }
 
-async function guardar(real: string, datos: Record<string, unknown>): Promise<void> {
-  await escribirAtomico(real, `${JSON.stringify(datos, null, 2)}\n`);
+async function guardar(real: string, datos: Record<string, unknown>, io: Io, ajustes: Ajustes): Promise<void> {
+  const { cerrado } = await escribirAtomico(real, `${JSON.stringify(datos, null, 2)}\n`, ajustes.pausa);
+  if (cerrado) io.stderr.write(`${real} was readable by every user of this machine: it is now readable only by its owner and group.\n`);
 }
 
 /** Where a write must land: the file a symbolic link points at, so the link stays a link. */
@@ -227,78 +236,40 @@ const TEMPORAL = (base: string) => new RegExp(`^\\.${base.replace(/[.*+?^${}()|[
 async function conCerrojo<T>(ruta: string, ajustes: Ajustes, cambio: (real: string) => Promise<T>): Promise<T> {
   const real = await destinoReal(ruta);
   const carpeta = path.dirname(real);
-  const cerrojo = path.join(carpeta, `.${path.basename(real)}.lock`);
-  const limite = Date.now() + ajustes.esperaCerrojo;
-  for (let pausa = 5; ; pausa = Math.min(pausa * 2, 100)) {
-    try {
-      const manejador = await open(cerrojo, 'wx', 0o600);
-      try {
-        await manejador.writeFile(`${process.pid}\n`);
-      } finally {
-        await manejador.close();
-      }
-      break;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    const dueno = await leerDueno(cerrojo);
-    if (dueno.abandonado) {
-      // Removed only if it is still the lock that was found abandoned.
-      if ((await leerDueno(cerrojo)).texto === dueno.texto) await rm(cerrojo, { force: true });
-      continue;
-    }
-    if (Date.now() > limite) {
-      throw new Error(`the accounts file is locked by another run (process ${dueno.texto.trim() || '?'}); if none is running, remove ${cerrojo}`);
-    }
-    await esperar(pausa);
-  }
+  const soltar = await tomar(path.join(carpeta, `.${path.basename(real)}.lock`), { espera: ajustes.esperaCerrojo, pausa: ajustes.pausa });
   try {
+    await ajustes.pausa?.('cerrojo');
+    // Only a holder of the lock writes these: any found now is a dead run's.
     const temporal = TEMPORAL(path.basename(real));
     for (const nombre of await readdir(carpeta)) {
       if (temporal.test(nombre)) await rm(path.join(carpeta, nombre), { force: true });
     }
     return await cambio(real);
   } finally {
-    await rm(cerrojo, { force: true });
+    await soltar();
   }
 }
 
-async function leerDueno(cerrojo: string): Promise<{ texto: string; abandonado: boolean }> {
-  let texto: string;
-  let edad: number;
-  try {
-    [texto, edad] = await Promise.all([readFile(cerrojo, 'utf8'), stat(cerrojo).then((s) => Date.now() - s.mtimeMs)]);
-  } catch {
-    return { texto: '', abandonado: false };
-  }
-  const pid = Number.parseInt(texto, 10);
-  // A run killed between creating the lock and writing its number leaves it empty.
-  if (!Number.isSafeInteger(pid) || pid <= 0) return { texto, abandonado: edad > 5_000 };
-  try {
-    process.kill(pid, 0);
-    return { texto, abandonado: false };
-  } catch (error) {
-    return { texto, abandonado: (error as NodeJS.ErrnoException).code === 'ESRCH' };
-  }
-}
-
-/** Replaces the file whole, keeping its owner, group and mode, so a reader sees the old or the new. */
-export async function escribirAtomico(ruta: string, texto: string): Promise<void> {
+/**
+ * Replaces the file whole, so a reader sees the old or the new. A new file is its owner's alone;
+ * one that is replaced keeps its owner, group and mode, less what it granted every other user.
+ */
+export async function escribirAtomico(ruta: string, texto: string, pausa?: Ajustes['pausa']): Promise<{ cerrado: boolean }> {
   const carpeta = path.dirname(ruta);
   const temporal = path.join(carpeta, `.${path.basename(ruta)}.${randomBytes(6).toString('hex')}.tmp`);
   const anterior = await stat(ruta).catch(() => null);
+  const modo = anterior ? anterior.mode & 0o7770 : 0o600;
   try {
-    const manejador = await open(temporal, 'wx', 0o644);
+    const manejador = await open(temporal, 'wx', 0o600);
     try {
-      if (anterior) {
-        await manejador.chown(anterior.uid, anterior.gid);
-        await manejador.chmod(anterior.mode & 0o7777);
-      }
+      if (anterior) await manejador.chown(anterior.uid, anterior.gid);
+      await manejador.chmod(modo);
       await manejador.writeFile(texto, 'utf8');
       await manejador.sync();
     } finally {
       await manejador.close();
     }
+    await pausa?.('temporal');
     await rename(temporal, ruta);
   } catch (error) {
     await rm(temporal, { force: true });
@@ -315,6 +286,8 @@ export async function escribirAtomico(ruta: string, texto: string): Promise<void
   } catch {
     /* best effort */
   }
+  await pausa?.('renombrado');
+  return { cerrado: anterior !== null && (anterior.mode & 0o007) !== 0 };
 }
 
 async function leerPassword(io: Io): Promise<string> {

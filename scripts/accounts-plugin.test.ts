@@ -64,11 +64,31 @@ describe('the accounts compiled into the page', () => {
   });
 
   it.each([
-    ['the demo account', async () => JSON.parse(await readFile(path.join(raizRepositorio, 'accounts.json'), 'utf8')), /demo account demo@velmora\.app.*remove it before deploying/],
+    ['the demo account', async () => JSON.parse(await readFile(path.join(raizRepositorio, 'accounts.demo.json'), 'utf8')), /demo account demo@velmora\.app.*remove it before deploying/],
     ['no account', async () => ({ accounts: [] }), /has no account: nobody can sign in/],
   ])('warn when they hold %s', async (_caso, contenido, aviso) => {
     const { avisos } = await cargar(await escribirCuentas('aviso.json', await contenido()));
     expect(avisos).toEqual([expect.stringMatching(aviso)]);
+  });
+
+  it('come from the demo file when there is no private one and no setting, with a warning', async () => {
+    const raiz = await mkdtemp(path.join(carpeta, 'sin-privado-'));
+    await writeFile(path.join(raiz, 'accounts.demo.json'), await readFile(path.join(raizRepositorio, 'accounts.demo.json')));
+    const avisos: string[] = [];
+    const anterior = process.env.VELMORA_ACCOUNTS;
+    delete process.env.VELMORA_ACCOUNTS;
+    try {
+      const load = cuentasPlugin({ root: raiz }).load as unknown as (this: object, id: string) => Promise<string>;
+      const error = (mensaje: string) => {
+        throw new Error(mensaje);
+      };
+      const codigo = await load.call({ addWatchFile: () => undefined, warn: (a: string) => avisos.push(a), error }, '\0virtual:velmora-accounts');
+      const modulo = JSON.parse(codigo.replace(/^export default /, '').replace(/;\s*$/, '')) as Verificadores;
+      await expect(verificarCredenciales(modulo, EMAIL_DEMO, 'Playa-2026')).resolves.toBe(true);
+    } finally {
+      if (anterior !== undefined) process.env.VELMORA_ACCOUNTS = anterior;
+    }
+    expect(avisos).toEqual([expect.stringMatching(/no accounts\.json and no VELMORA_ACCOUNTS: .*demo account of accounts\.demo\.json/)]);
   });
 
   it('refuse a file of the older form, saying how to fix it', async () => {

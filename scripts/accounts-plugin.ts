@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { loadEnv, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { compilarVerificadores, leerCuentas } from '../src/login/credenciales.ts';
+import { ARCHIVO_DEMO, ARCHIVO_PRIVADO, archivoDeLaBuild, VARIABLE_CUENTAS as VARIABLE } from './accounts-file.ts';
 
 const ID_VIRTUAL = 'virtual:velmora-accounts';
 const ID_RESUELTO = '\0' + ID_VIRTUAL;
-const VARIABLE = 'VELMORA_ACCOUNTS';
 export const EMAIL_DEMO = 'demo@velmora.app';
 
 /**
@@ -14,22 +14,28 @@ export const EMAIL_DEMO = 'demo@velmora.app';
  */
 export function cuentasPlugin(options: { root?: string } = {}): Plugin {
   let raiz = path.resolve(options.root ?? process.cwd());
-  let nombreArchivo = process.env[VARIABLE];
+  let modo = 'production';
 
   return {
     name: 'velmora-accounts',
     configResolved(config) {
       if (options.root === undefined) raiz = config.root;
-      // Lets the setting also live in a .env file; the process environment still wins.
-      nombreArchivo = loadEnv(config.mode, config.envDir, VARIABLE)[VARIABLE] ?? nombreArchivo;
+      modo = config.mode;
     },
     resolveId(id) {
       return id === ID_VIRTUAL ? ID_RESUELTO : null;
     },
     async load(id) {
       if (id !== ID_RESUELTO) return null;
-      const archivo = path.resolve(raiz, nombreArchivo || 'accounts.json');
+      const { archivo, demo } = await archivoDeLaBuild({ raiz, modo, env: process.env });
       this.addWatchFile(archivo);
+      if (demo) {
+        this.addWatchFile(path.join(raiz, ARCHIVO_PRIVADO));
+        this.warn(
+          `no ${ARCHIVO_PRIVADO} and no ${VARIABLE}: the build takes the demo account of ${ARCHIVO_DEMO}, whose password is public. ` +
+            `Make your own with "npm run account -- add <email>" before deploying.`,
+        );
+      }
 
       let texto: string;
       try {
@@ -53,7 +59,7 @@ export function cuentasPlugin(options: { root?: string } = {}): Plugin {
       }
       if (leido.cuentas.length === 0) {
         this.warn(`accounts file ${archivo} has no account: nobody can sign in.`);
-      } else if (leido.cuentas.some((c) => c.email === EMAIL_DEMO)) {
+      } else if (!demo && leido.cuentas.some((c) => c.email === EMAIL_DEMO)) {
         this.warn(`accounts file ${archivo} holds the demo account ${EMAIL_DEMO}, whose password is public: remove it before deploying.`);
       }
       return `export default ${JSON.stringify(compilarVerificadores(leido))};\n`;

@@ -315,7 +315,7 @@ describe('leerCuentas', () => {
 describe('the shipped demo account', () => {
   it('still signs in with its published password', async () => {
     const { readFile } = await import('node:fs/promises');
-    const archivo = leerCuentas(JSON.parse(await readFile(new URL('../../accounts.json', import.meta.url), 'utf8')));
+    const archivo = leerCuentas(JSON.parse(await readFile(new URL('../../accounts.demo.json', import.meta.url), 'utf8')));
     await expect(verificarCredenciales(compilarVerificadores(archivo), 'demo@velmora.app', 'Playa-2026')).resolves.toBe(true);
   });
 });
