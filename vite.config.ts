@@ -2,10 +2,10 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cuentasPlugin } from './scripts/accounts-plugin.ts';
-import { cachePlugin } from './scripts/cache-plugin.ts';
 import { chunksPlugin } from './scripts/chunks-plugin.ts';
 import { compressPlugin } from './scripts/compress-plugin.ts';
 import { prerenderPlugin } from './scripts/prerender-plugin.ts';
+import { anfitrionPlugin } from './scripts/preview-plugin.ts';
 
 // Every request stays on the app's own origin. Styles also allow inline ones: MUI's runtime
 // (Emotion) writes <style> elements and React writes style attributes, with no nonce on a static host.
@@ -91,7 +91,7 @@ export default defineConfig({
     }),
     chunksPlugin(),
     compressPlugin(),
-    cachePlugin(),
+    anfitrionPlugin(POLITICA_DE_CONTENIDO),
   ],
   // Preact runs the app behind React's API: MUI and the app's code import React, and the page
   // carries a runtime a tenth of its size, with no event system of its own to run on every touch.
@@ -120,6 +120,6 @@ export default defineConfig({
   // re-bundling its dependencies (and loading React twice) at the first sign-in.
   optimizeDeps: { entries: ['index.html', 'src/**/*.tsx', '!src/**/*.test.tsx', '!src/entry-server.tsx'] },
   server: { host: '127.0.0.1', port: 5173 },
-  // A host sends the same policy as a header, where it can also forbid framing the page.
-  preview: { host: '127.0.0.1', port: 4173, headers: { 'Content-Security-Policy': `${POLITICA_DE_CONTENIDO}; frame-ancestors 'none'` } },
+  // The preview answers as the host does (scripts/host.ts), the policy as a header included.
+  preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -1,7 +1,8 @@
 import type { Reporter, Suite } from '@playwright/test/reporter';
+import { avisoDeNginx, nginxAusente } from '../anfitrion/nginx';
 import { avisoDeMotor, motorAusente, type NombreMotor } from './disponibles';
 
-/** Says, after the run's summary, which engines' journeys were skipped here and how to install them. */
+/** Says, after the run's summary, which engines' journeys (and host tests) were skipped here and how to install them. */
 export default class AvisoDeMotores implements Reporter {
   private avisos: string[] = [];
 
@@ -13,6 +14,8 @@ export default class AvisoDeMotores implements Reporter {
         const ausente = motorAusente(m);
         return ausente ? [avisoDeMotor(m, ausente)] : [];
       });
+    const sinNginx = proyectos.includes('telefono') ? nginxAusente() : undefined;
+    if (sinNginx) this.avisos.push(avisoDeNginx(sinNginx));
   }
 
   onEnd(): void {

@@ -1,0 +1,40 @@
+/**
+ * What the host must do, written once: the nginx configuration is generated from it
+ * (scripts/nginx-config.ts) and `npm run preview`, which the browser tests run against, follows it.
+ */
+
+export const CACHE_INMUTABLE = 'public, max-age=31536000, immutable';
+export const CACHE_REVISAR = 'no-cache';
+export const CACHE_NUNCA = 'no-store';
+
+/** One year; sent over HTTPS only. */
+export const HSTS = 'max-age=31536000';
+
+/**
+ * A hashed file may be kept for ever, but only once it was found: a 404 kept for a year is what
+ * left a phone that visited during a deploy without its code. Everything else is asked for again
+ * at every load, and an error is never kept at all.
+ */
+export function cacheControl(ruta: string, estado: number): string {
+  if (estado !== 200 && estado !== 304) return CACHE_NUNCA;
+  return ruta.startsWith('/assets/') ? CACHE_INMUTABLE : CACHE_REVISAR;
+}
+
+/** The page's own policy as a header, where it can also forbid other sites to frame the sign-in. */
+export function politicaDelHost(politica: string): string {
+  return `${politica}; frame-ancestors 'none'`;
+}
+
+/**
+ * The app's only page. A navigation anywhere else is answered by the file there or a 404, never
+ * by the page: a missing photograph answered with the page is stored as that photograph.
+ */
+export function esPaginaDeLaApp(ruta: string): boolean {
+  return ruta === '/' || ruta === '/index.html';
+}
+
+/** Debian's mime.types lacks these: the manifest would go out as a download, the credits too. */
+export const TIPOS_QUE_FALTAN: Record<string, string> = {
+  webmanifest: 'application/manifest+json',
+  md: 'text/plain',
+};

@@ -1,0 +1,187 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { chmod, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { request as pedirHttp, type IncomingHttpHeaders } from 'node:http';
+import { request as pedirHttps } from 'node:https';
+import { createConnection, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { ARCHIVO_NGINX, PROPIOS } from '../../scripts/nginx-config';
+
+const MODULO_BROTLI = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+export const PAQUETES_NGINX = 'nginx libnginx-mod-http-brotli-static';
+
+function nginx(): string | undefined {
+  const carpetas = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/sbin'];
+  return carpetas.map((c) => join(c, 'nginx')).find((ruta) => {
+    try {
+      accessSync(ruta, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Why the host's tests cannot run here, with how to install what they need; undefined when they can. */
+export function nginxAusente(): string | undefined {
+  const falta = [...(nginx() ? [] : ['nginx']), ...(existsSync(MODULO_BROTLI) ? [] : ['its brotli module'])];
+  return falta.length ? `${falta.join(' and ')} not found (Debian: apt-get install ${PAQUETES_NGINX})` : undefined;
+}
+
+/** Skipped on a developer's machine, failed in CI, as the engines' journeys are. */
+export function avisoDeNginx(ausente: string): string {
+  return process.env.CI ? `Host tests failed, CI runs them: ${ausente}` : `Host tests skipped: ${ausente}`;
+}
+
+async function puertoLibre(): Promise<number> {
+  const servidor = createServer();
+  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
+  const { port } = servidor.address() as { port: number };
+  await new Promise((listo) => servidor.close(listo));
+  return port;
+}
+
+function cambiarUna(texto: string, linea: RegExp, nueva: string): string {
+  const veces = texto.match(new RegExp(linea, 'gm'))?.length ?? 0;
+  if (veces !== 1) throw new Error(`deploy/nginx/velmora.conf should have one line like ${linea}, has ${veces}`);
+  return texto.replace(new RegExp(linea, 'm'), nueva);
+}
+
+export interface Nginx {
+  /** The HTTPS and HTTP ports on 127.0.0.1. */
+  https: number;
+  http: number;
+  /** The self-signed certificate the server presents, for the clients to trust. */
+  certificado: Buffer;
+  /** What `nginx -t` said of the configuration. */
+  prueba: string;
+  cerrar(): Promise<void>;
+}
+
+/**
+ * Debian's nginx with the repository's configuration on `raiz`: the file as it is, but for the
+ * lines a deployer sets (ports on the loopback, a new self-signed certificate, the root), inside an
+ * http block with Debian's own settings, under a temporary prefix, as a child of this process.
+ */
+export async function arrancarNginx(raiz: string): Promise<Nginx> {
+  const binario = nginx();
+  if (!binario) throw new Error(nginxAusente());
+  const prefijo = await mkdtemp(join(tmpdir(), 'velmora-nginx-'));
+  // Workers run as nobody when the tests run as root.
+  await chmod(prefijo, 0o755);
+  const [https, http] = [await puertoLibre(), await puertoLibre()];
+  const certificado = join(prefijo, 'cert.pem');
+  const clave = join(prefijo, 'key.pem');
+  const openssl = spawnSync('openssl', [
+    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+    '-keyout', clave, '-out', certificado, '-subj', `/CN=${PROPIOS.nombre}`, '-addext', `subjectAltName=DNS:${PROPIOS.nombre}`,
+  ], { encoding: 'utf8' });
+  if (openssl.status !== 0) throw new Error(`openssl could not make a certificate: ${openssl.stderr}`);
+
+  let sitio = await readFile(ARCHIVO_NGINX, 'utf8');
+  sitio = cambiarUna(sitio, /^\s*listen \[::\]:80;\n/, '');
+  sitio = cambiarUna(sitio, /^\s*listen \[::\]:443 ssl http2;\n/, '');
+  sitio = cambiarUna(sitio, /^(\s*)listen 80;/, `$1listen 127.0.0.1:${http};`);
+  sitio = cambiarUna(sitio, /^(\s*)listen 443 ssl http2;/, `$1listen 127.0.0.1:${https} ssl http2;`);
+  sitio = cambiarUna(sitio, /^(\s*)ssl_certificate \S+; {2}# yours/, `$1ssl_certificate ${certificado};`);
+  sitio = cambiarUna(sitio, /^(\s*)ssl_certificate_key \S+; {2}# yours/, `$1ssl_certificate_key ${clave};`);
+  sitio = cambiarUna(sitio, /^(\s*)root \S+; {2}# yours/, `$1root ${raiz};`);
+  await writeFile(join(prefijo, 'velmora.conf'), sitio);
+  // Debian's module files name their .so relative to the prefix, as /usr/share/nginx/modules does.
+  await symlink('/usr/lib/nginx/modules', join(prefijo, 'modules'));
+  const temporales = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `${t}_temp_path ${join(prefijo, t)};`).join('\n  ');
+  const principal = join(prefijo, 'nginx.conf');
+  await writeFile(
+    principal,
+    `daemon off;
+pid ${join(prefijo, 'nginx.pid')};
+error_log stderr warn;
+include /etc/nginx/modules-enabled/*.conf;
+events { worker_connections 256; }
+http {
+  # As in Debian's /etc/nginx/nginx.conf.
+  sendfile on;
+  tcp_nopush on;
+  types_hash_max_size 2048;
+  include /etc/nginx/mime.types;
+  default_type application/octet-stream;
+  ssl_protocols TLSv1.2 TLSv1.3;
+  gzip on;
+  access_log off;
+  ${temporales}
+  include ${join(prefijo, 'velmora.conf')};
+}
+`,
+  );
+
+  const argumentos = ['-p', prefijo, '-c', principal, '-e', 'stderr'];
+  const prueba = spawnSync(binario, ['-t', ...argumentos], { encoding: 'utf8' });
+  if (prueba.status !== 0) throw new Error(`nginx -t refused the configuration:\n${prueba.stderr}`);
+
+  const hijo = spawn(binario, argumentos, { stdio: ['ignore', 'ignore', 'pipe'] });
+  let errores = '';
+  hijo.stderr.on('data', (d) => (errores += d));
+  const salida = new Promise<void>((listo) => hijo.once('exit', () => listo()));
+  let salio = false;
+  void salida.then(() => (salio = true));
+  for (let i = 0; ; i++) {
+    if (salio) throw new Error(`nginx stopped at its start:\n${errores}`);
+    if (await aceptaConexiones(https)) break;
+    if (i > 200) throw new Error(`nginx does not answer on port ${https}:\n${errores}`);
+    await new Promise((listo) => setTimeout(listo, 50));
+  }
+  return {
+    https,
+    http,
+    certificado: await readFile(certificado),
+    prueba: prueba.stderr,
+    async cerrar() {
+      if (!salio) {
+        hijo.kill('SIGQUIT');
+        await salida;
+      }
+      await rm(prefijo, { recursive: true, force: true });
+    },
+  };
+}
+
+function aceptaConexiones(puerto: number): Promise<boolean> {
+  return new Promise((listo) => {
+    const conexion = createConnection({ host: '127.0.0.1', port: puerto });
+    conexion.once('connect', () => {
+      conexion.destroy();
+      listo(true);
+    });
+    conexion.once('error', () => listo(false));
+  });
+}
+
+export interface Respuesta {
+  estado: number;
+  cabeceras: IncomingHttpHeaders;
+  cuerpo: Buffer;
+}
+
+/** A request as a browser at https://velmora.example.org/ makes it, the body left as it came (not decoded). */
+export function pedir(servidor: Nginx, ruta: string, cabeceras: Record<string, string> = {}, { seguro = true } = {}): Promise<Respuesta> {
+  return new Promise((listo, fallo) => {
+    const opciones = {
+      host: '127.0.0.1',
+      port: seguro ? servidor.https : servidor.http,
+      path: ruta,
+      headers: { host: PROPIOS.nombre, ...cabeceras },
+    };
+    const alResponder = (r: import('node:http').IncomingMessage) => {
+      const trozos: Buffer[] = [];
+      r.on('data', (t: Buffer) => trozos.push(t));
+      r.on('end', () => listo({ estado: r.statusCode ?? 0, cabeceras: r.headers, cuerpo: Buffer.concat(trozos) }));
+      r.on('error', fallo);
+    };
+    const peticion = seguro
+      ? pedirHttps({ ...opciones, servername: PROPIOS.nombre, ca: servidor.certificado }, alResponder)
+      : pedirHttp(opciones, alResponder);
+    peticion.on('error', fallo);
+    peticion.end();
+  });
+}
