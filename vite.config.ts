@@ -1,11 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
 import { cuentasPlugin } from './scripts/accounts-plugin.ts';
 import { chunksPlugin } from './scripts/chunks-plugin.ts';
 import { compressPlugin } from './scripts/compress-plugin.ts';
 import { prerenderPlugin } from './scripts/prerender-plugin.ts';
 import { anfitrionPlugin } from './scripts/preview-plugin.ts';
+import { pwaPlugin } from './scripts/pwa-plugin.ts';
+import { versionPlugin } from './scripts/version-plugin.ts';
 
 // Every request stays on the app's own origin. Styles also allow inline ones: MUI's runtime
 // (Emotion) writes <style> elements and React writes style attributes, with no nonce on a static host.
@@ -55,40 +56,8 @@ export default defineConfig({
     politicaDeContenido(),
     guionSinPrisa(),
     prerenderPlugin(),
-    VitePWA({
-      // A waiting version takes over at the next start; a report being filled in is never reloaded away.
-      registerType: 'prompt',
-      // Registered by the page's own entry script, which is already on its way: no request of its own.
-      injectRegister: false,
-      manifest: {
-        name: 'Velmora',
-        short_name: 'Velmora',
-        description: 'El registro del guardavidas',
-        lang: 'es',
-        display: 'fullscreen',
-        orientation: 'any',
-        start_url: '/',
-        scope: '/',
-        theme_color: '#2196F3',
-        background_color: '#40C4FF',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        // Nearly every browser with a service worker takes AVIF or WebP: the JPEGs, twice their size,
-        // are kept for the few that take neither, as they show them.
-        globPatterns: ['**/*.{html,js,css,woff2,avif,webp,png,svg}'],
-        runtimeCaching: [{ urlPattern: /\/images\/[^/]+\.jpg$/, handler: 'CacheFirst', options: { cacheName: 'fotos-jpeg' } }],
-        navigateFallback: '/index.html',
-        cleanupOutdatedCaches: true,
-        skipWaiting: false,
-        clientsClaim: false,
-        maximumFileSizeToCacheInBytes: 1024 * 1024,
-      },
-    }),
+    versionPlugin(),
+    pwaPlugin(),
     chunksPlugin(),
     compressPlugin(),
     anfitrionPlugin(POLITICA_DE_CONTENIDO),

@@ -236,7 +236,7 @@ const TEMPORAL = (base: string) => new RegExp(`^\\.${base.replace(/[.*+?^${}()|[
 async function conCerrojo<T>(ruta: string, ajustes: Ajustes, cambio: (real: string) => Promise<T>): Promise<T> {
   const real = await destinoReal(ruta);
   const carpeta = path.dirname(real);
-  const soltar = await tomar(path.join(carpeta, `.${path.basename(real)}.lock`), { espera: ajustes.esperaCerrojo, pausa: ajustes.pausa });
+  const soltar = await tomar(path.join(carpeta, `.${path.basename(real)}.lock`), { que: 'the accounts file', espera: ajustes.esperaCerrojo, pausa: ajustes.pausa });
   try {
     await ajustes.pausa?.('cerrojo');
     // Only a holder of the lock writes these: any found now is a dead run's.

@@ -25,6 +25,8 @@ export interface Dueno {
 export type Punto = 'relevo';
 
 export interface OpcionesCerrojo {
+  /** What the lock keeps, for the message of a run that gives up waiting. */
+  que: string;
   /** How long to wait for a live holder, in ms. */
   espera: number;
   /** Tests stop a run here to kill it at that point. */
@@ -33,11 +35,12 @@ export interface OpcionesCerrojo {
 
 export class CerrojoOcupado extends Error {
   constructor(
+    que: string,
     readonly cerrojo: string,
     readonly dueno: Dueno | null,
   ) {
     super(
-      `the accounts file is locked by another run (process ${dueno ? `${dueno.pid}${dueno.host === hostname() ? '' : ` on ${dueno.host}`}` : '?'}); ` +
+      `${que} is locked by another run (process ${dueno ? `${dueno.pid}${dueno.host === hostname() ? '' : ` on ${dueno.host}`}` : '?'}); ` +
         `if none is running, remove ${cerrojo}`,
     );
   }
@@ -91,7 +94,7 @@ export async function tomar(ruta: string, opciones: OpcionesCerrojo): Promise<()
     const actual = await dueno(ruta);
     if (actual === 'libre') continue;
     if (actual !== 'ajeno' && muerto(actual)) await relevar(ruta, actual, opciones);
-    if (Date.now() > limite) throw new CerrojoOcupado(ruta, actual === 'ajeno' ? null : actual);
+    if (Date.now() > limite) throw new CerrojoOcupado(opciones.que, ruta, actual === 'ajeno' ? null : actual);
     await esperar(pausa);
   }
 }

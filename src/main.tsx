@@ -5,6 +5,7 @@ import './login/login.css';
 import './toolkit/tinta.css';
 import { instalarTraerArchivos } from './toolkit/traerCodigo';
 import { trasPintar } from './toolkit/trasPintar';
+import { registrarTrabajador } from './app/trabajador';
 
 instalarTraerArchivos();
 
@@ -55,7 +56,7 @@ function trasPrimeraVista(hacer: () => void) {
 // Without a worker the app still runs; only its offline starts are lost.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   const base = import.meta.env.BASE_URL;
-  window.addEventListener('load', () => navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined));
+  window.addEventListener('load', () => registrarTrabajador(base));
 }
 
 if (document.visibilityState === 'visible') trasPrimeraVista(arrancar);

@@ -54,6 +54,7 @@ test.describe('the nginx configuration of deploy/nginx/velmora.conf, on the buil
       ['/index.html', 200, 'text/html; charset=utf-8', CACHE_REVISAR],
       ['/sw.js', 200, /^application\/javascript/, CACHE_REVISAR],
       ['/manifest.webmanifest', 200, /^application\/manifest\+json/, CACHE_REVISAR],
+      ['/version.json', 200, /^application\/json/, CACHE_REVISAR],
       ['/robots.txt', 200, 'text/plain; charset=utf-8', CACHE_REVISAR],
       ['/images/CREDITS.md', 200, 'text/plain; charset=utf-8', CACHE_REVISAR],
       ['/images/img1.avif', 200, 'image/avif', CACHE_REVISAR],
