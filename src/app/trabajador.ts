@@ -43,6 +43,13 @@ export function registrarTrabajador(base: string): void {
     .register(`${base}sw.js`, { scope: base })
     .then((registro) => {
       if (registro.waiting) pedirRelevo(registro.waiting);
+      // A phone that keeps the app open all day looks for a new version when it gets its signal
+      // back or comes back to the app, not only at its next start; what it finds waits all the same.
+      const buscar = () => {
+        if (navigator.onLine && document.visibilityState === 'visible') registro.update().catch(() => undefined);
+      };
+      window.addEventListener('online', buscar);
+      document.addEventListener('visibilitychange', buscar);
       if (!recargada) return;
       if (registro.installing) cuandoEspere(registro.installing);
       registro.addEventListener('updatefound', () => registro.installing && cuandoEspere(registro.installing));

@@ -185,3 +185,52 @@ export function pedir(servidor: Nginx, ruta: string, cabeceras: Record<string, s
     peticion.end();
   });
 }
+
+export interface Senal {
+  /** The port a phone reaches the host by, on 127.0.0.1. */
+  puerto: number;
+  /** No connection gets through, as for a phone out of coverage; the open ones are cut. */
+  cortar(): void;
+  volver(): void;
+  cerrar(): Promise<void>;
+}
+
+/**
+ * A phone's way to the host, which can be cut. Emulating offline in the browser is not enough:
+ * the browser itself fetches a worker's new version, past any emulation.
+ */
+export async function senalHacia(puertoDestino: number): Promise<Senal> {
+  let cortada = false;
+  const abiertas = new Set<import('node:net').Socket>();
+  const servidor = createServer((entrante) => {
+    if (cortada) return entrante.destroy();
+    const saliente = createConnection({ host: '127.0.0.1', port: puertoDestino });
+    for (const [a, b] of [
+      [entrante, saliente],
+      [saliente, entrante],
+    ] as const) {
+      abiertas.add(a);
+      a.pipe(b);
+      a.on('error', () => b.destroy());
+      a.on('close', () => {
+        abiertas.delete(a);
+        b.destroy();
+      });
+    }
+  });
+  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
+  return {
+    puerto: (servidor.address() as { port: number }).port,
+    cortar() {
+      cortada = true;
+      for (const s of abiertas) s.destroy();
+    },
+    volver() {
+      cortada = false;
+    },
+    cerrar() {
+      for (const s of abiertas) s.destroy();
+      return new Promise((listo) => servidor.close(() => listo()));
+    },
+  };
+}
