@@ -96,7 +96,7 @@ export async function desplegar({ origen, destino, conservar = 2, paso, ahora = 
       if (nombre.endsWith('.partial')) await rm(path.join(releases, nombre), { recursive: true, force: true });
     }
     const anteriores = await publicadas(releases);
-    const fecha = ahora().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+    const fecha = ahora().toISOString().replace(/[-:]/g, '');
     let id = `${fecha}-${version}`;
     for (let n = 2; anteriores.includes(id); n++) id = `${fecha}-${version}-${n}`;
     const nueva = path.join(releases, id);
