@@ -271,6 +271,8 @@ test('a deploy of B over A with phones open on A leaves each on A or B, working,
     await informe.waitForTimeout(1_000);
     expect(await hayEspera(informe)).toBe(true);
     await enteraEn(otraVentana, builds.a);
+    // The phone's own version, from its worker, while the host serves B.
+    expect(await otraVentana.evaluate(() => fetch('/version.json').then((r) => r.json()))).toEqual({ version: builds.a.version });
     await expect(informe.getByRole('radio', { name: 'Rescate Simple' })).toHaveAttribute('aria-checked', 'true');
     expect(await informe.evaluate(() => (window as unknown as { __sinRecargar?: boolean }).__sinRecargar)).toBe(true);
     await enteraEn(informe, builds.a);
