@@ -1,4 +1,5 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { detenerLasQueCorren } from './animaciones';
 import { Curvas, type Curva } from './curvas';
 import './barraNavegacionCurva.css';
 
@@ -37,6 +38,29 @@ const forma = [
   `L ${ANCHO} 0 L ${ANCHO} ${FONDO} L ${-ANCHO} ${FONDO} Z`,
 ].join(' ');
 
+interface Movimiento {
+  desde: number;
+  hasta: number;
+  duracion: number;
+  curva: Curva | null;
+  animaciones: Animation[];
+}
+
+/**
+ * Where the circle stands at time `t` of the document's timeline, in items from the first one. A
+ * move is timed from the frame where the compositor first drew it, which its animation tells once
+ * that frame is drawn; until then it is drawn where it starts.
+ */
+function posicionEn(m: Movimiento, t: number): number {
+  const animacion = m.animaciones[0];
+  if (!m.curva || !animacion) return m.hasta;
+  if (animacion.startTime === null) return m.desde;
+  const progreso = (t - Number(animacion.startTime)) / m.duracion;
+  return progreso >= 1 ? m.hasta : m.desde + (m.hasta - m.desde) * m.curva(Math.max(0, progreso));
+}
+
+const lugar = (posicion: number, cantidad: number) => `translate3d(${((posicion + 0.5) / cantidad) * 100}%, 0, 0)`;
+
 /** A bottom bar whose selected item rides in a raised circle that slides to the tapped item. */
 export const BarraNavegacionCurva = memo(function BarraNavegacionCurva({
   items,
@@ -50,9 +74,36 @@ export const BarraNavegacionCurva = memo(function BarraNavegacionCurva({
   onTap,
   'aria-label': etiqueta,
 }: BarraNavegacionCurvaProps) {
-  const centro = `${((seleccion + 0.5) / items.length) * 100}%`;
-  // The notch and the circle are two layers that move as one: the same transform, started together.
-  const deslizar = { transform: `translate3d(${centro}, 0, 0)`, transition: `transform ${duracion}ms ${curva.css}` };
+  const cantidad = items.length;
+  const capaForma = useRef<SVGSVGElement>(null);
+  const capaCirculo = useRef<HTMLDivElement>(null);
+  // Written by the render only at first; from then on the moves below own the two layers' transform.
+  const [deslizar] = useState(() => ({ transform: lugar(seleccion, cantidad) }));
+  const movimiento = useRef<Movimiento>({ desde: seleccion, hasta: seleccion, duracion: 0, curva: null, animaciones: [] });
+
+  useLayoutEffect(() => {
+    const m = movimiento.current;
+    if (m.hasta === seleccion) return;
+    // A new move takes over from where the circle is drawn. It starts from where the running one
+    // stands in the frame it is made in, and the compositor starts its clock in the first frame it
+    // draws it: on a busy thread that frame comes a frame or two later, and a move timed from the
+    // tap, or from the frame it was made in, would be drawn that far along its way at once.
+    const cuadro = requestAnimationFrame((t) => {
+      const desde = posicionEn(m, t);
+      detenerLasQueCorren(...m.animaciones);
+      Object.assign(m, { desde, hasta: seleccion, duracion, curva, animaciones: [] });
+      // The notch and the circle are two layers that move as one: the same transform, started together.
+      for (const capa of [capaForma.current, capaCirculo.current]) {
+        if (!capa) continue;
+        capa.style.transform = lugar(seleccion, cantidad);
+        if (desde === seleccion || duracion <= 0) continue;
+        m.animaciones.push(capa.animate([{ transform: lugar(desde, cantidad) }, { transform: lugar(seleccion, cantidad) }], { duration: duracion, easing: curva.css }));
+      }
+    });
+    return () => cancelAnimationFrame(cuadro);
+  }, [seleccion, cantidad, duracion, curva]);
+
+  useLayoutEffect(() => () => detenerLasQueCorren(...movimiento.current.animaciones), []);
 
   return (
     <nav
@@ -61,7 +112,7 @@ export const BarraNavegacionCurva = memo(function BarraNavegacionCurva({
       style={{ height: `calc(${altura}px + env(safe-area-inset-bottom, 0px))`, background: colorFondo }}
     >
       <div className="barra-curva-fondo">
-        <svg className="barra-curva-forma" height={altura} style={deslizar} aria-hidden="true" focusable="false">
+        <svg ref={capaForma} className="barra-curva-forma" height={altura} style={deslizar} aria-hidden="true" focusable="false">
           <path d={forma} fill={color} />
         </svg>
       </div>
@@ -81,7 +132,7 @@ export const BarraNavegacionCurva = memo(function BarraNavegacionCurva({
       </div>
       {/* One circle, above the items it passes. It carries every item's icon and shows the chosen
           one, so a tap changes what it shows without mounting anything. */}
-      <div className="barra-curva-circulo" style={deslizar} aria-hidden="true">
+      <div ref={capaCirculo} className="barra-curva-circulo" style={deslizar} aria-hidden="true">
         <div className="barra-curva-circulo-boton" style={{ background: colorBoton }}>
           {items.map((item, i) => (
             <span key={item.etiqueta} className="barra-curva-circulo-icono" hidden={i !== seleccion}>

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, ingresar, test } from './fixtures';
+import { leerPng } from '../motores/png';
+import { centroDe, dosToques, expect, ingresar, test } from './fixtures';
 
 const SECCIONES = ['Inicio', 'Incidente', 'Registros'] as const;
 type Seccion = (typeof SECCIONES)[number];
@@ -54,8 +55,13 @@ async function grabarCirculo(page: Page, despues = 500): Promise<() => Promise<C
             centro: caja ? caja.left + caja.width / 2 : Number.NaN,
             hueco: forma.getBoundingClientRect().left,
             encimaDelMedio,
+            // What each running animation animates.
             animaciones: [...(circulo?.parentElement?.getAnimations({ subtree: true }) ?? []), ...forma.getAnimations()].flatMap((a) =>
-              a instanceof CSSTransition ? [a.transitionProperty] : a instanceof CSSAnimation ? [a.animationName] : ['script'],
+              a instanceof CSSTransition
+                ? [a.transitionProperty]
+                : a instanceof CSSAnimation
+                  ? [a.animationName]
+                  : [...new Set((a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p))))],
             ),
           });
         }
@@ -120,6 +126,68 @@ test.describe('the bar\'s circle', () => {
         expect(pasos.length, 'the circle passes the middle item').toBeGreaterThan(0);
         expect(pasos.every((c) => c.encimaDelMedio)).toBe(true);
       }
+    });
+  }
+});
+
+/**
+ * Where the raised circle is drawn in every frame the screen shows, from the compositor's own
+ * output, while `accion` runs and for `despues` ms after: the centre of the gap in the bar's orange
+ * that the notch and the circle make, 5 px below the bar's top edge.
+ */
+async function circuloDibujado(page: Page, accion: () => Promise<void>, despues = 1000): Promise<{ t: number; x: number }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const cuadros: { t: number; datos: string }[] = [];
+  cdp.on('Page.screencastFrame', (f) => {
+    cuadros.push({ t: (f.metadata.timestamp ?? 0) * 1000, datos: f.data });
+    void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1, maxWidth: width, maxHeight: height });
+  await accion();
+  await page.waitForTimeout(despues);
+  await cdp.send('Page.stopScreencast');
+  await cdp.detach();
+  const naranja = ([r, g, b]: number[]) => Math.abs(r! - 0xff) < 30 && Math.abs(g! - 0x57) < 40 && Math.abs(b! - 0x22) < 40;
+  return cuadros
+    .sort((a, b) => a.t - b.t)
+    .map(({ t, datos }) => {
+      const imagen = leerPng(Buffer.from(datos, 'base64'));
+      const escala = imagen.ancho / width;
+      const y = Math.round((height - 60 + 5) * escala);
+      let mejor = [0, 0];
+      let desde = -1;
+      for (let x = 0; x <= imagen.ancho; x++) {
+        const fuera = x === imagen.ancho || naranja(imagen.pixel(x, y));
+        if (!fuera && desde < 0) desde = x;
+        if (fuera && desde >= 0) {
+          if (x - desde > mejor[1]! - mejor[0]!) mejor = [desde, x];
+          desde = -1;
+        }
+      }
+      return { t, x: (mejor[0]! + mejor[1]!) / 2 / escala };
+    });
+}
+
+test.describe('the bar\'s circle on a slow phone', () => {
+  for (const entre of [80, 150]) {
+    test(`two taps ${entre} ms apart at 4× CPU: a new move takes over from where the circle is drawn, with no jump`, async ({ page }) => {
+      await item(page, 'Incidente').tap();
+      await expect(item(page, 'Incidente')).toHaveAttribute('aria-current', 'page');
+      await expect.poll(() => page.locator('.barra-curva-circulo').evaluate((el) => el.getAnimations().length)).toBe(0);
+      const [inicio, registros] = [await centroDe(item(page, 'Inicio')), await centroDe(item(page, 'Registros'))];
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const dibujado = await circuloDibujado(page, () => dosToques(page, inicio, registros, { entre }));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // The fastest a 200 ms ease-out across the bar goes is 1.72 times its mean speed: some 37 px a
+      // frame at 412 px. A frame the screen skipped allows for as much again.
+      const porCuadro = (1.72 * (registros.x - inicio.x) * (1000 / 60)) / 200 + 6;
+      const pasos = dibujado.slice(1).map((c, i) => ({ paso: Math.abs(c.x - dibujado[i]!.x), cuadros: Math.max(1, Math.round((c.t - dibujado[i]!.t) / (1000 / 60))) }));
+      const recorrido = dibujado.map((c) => `${Math.round(c.t - dibujado[0]!.t)}:${Math.round(c.x)}`).join(' ');
+      expect(pasos.filter(({ paso, cuadros }) => paso > porCuadro * cuadros), `drawn at ${recorrido}`).toEqual([]);
+      expect(Math.min(...dibujado.map((c) => c.x)), 'the circle headed for Inicio').toBeLessThan((inicio.x + registros.x) / 2);
+      expect(dibujado.at(-1)!.x).toBeCloseTo(registros.x, 0);
     });
   }
 });
