@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { detenerLasQueCorren } from './animaciones';
+import { retenerArrastresLaterales } from './arrastreLateral';
 import { Curvas } from './curvas';
 
 export interface Navegacion {
@@ -130,11 +131,14 @@ export function Navegador({ inicial }: { inicial: () => ReactNode }) {
     });
   }, []);
 
+  const raiz = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (raiz.current ? retenerArrastresLaterales(raiz.current) : undefined), []);
+
   const tope = entradas.filter((e) => e.fase !== 'saliendo').length - 1;
   const transicion = entradas.some((e) => e.fase !== 'quieta');
   let nivel = 0;
   return (
-    <div style={{ position: 'fixed', inset: 0, overflow: 'clip' }}>
+    <div ref={raiz} style={{ position: 'fixed', inset: 0, overflow: 'clip' }}>
       {entradas.map((entrada) => {
         const profundidad = entrada.fase === 'saliendo' || entrada.fase === 'reemplazada' ? -1 : nivel++;
         const cubierta = entrada.fase === 'reemplazada' || (profundidad >= 0 && profundidad < tope);

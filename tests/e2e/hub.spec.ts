@@ -182,6 +182,60 @@ test.describe('hub sections', () => {
   });
 });
 
+/** A quick sideways flick across the middle of `marco`: 250 px in 120 ms, lifted still moving. */
+async function lanceLateral(page: Page, marco: string) {
+  const caja = await page.locator(marco).boundingBox();
+  if (!caja) throw new Error('not drawn');
+  const y = Math.round(caja.y + caja.height / 2);
+  const x = Math.round(caja.x + caja.width / 2 + 125);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (250 * i) / 8, y }] });
+    await page.waitForTimeout(15);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('a tap soon after a quick sideways flick', () => {
+  const lugares = [
+    {
+      nombre: 'on a hub page, a bar item',
+      preparar: async (page: Page) => {
+        await item(page, 'Incidente').tap();
+        await enSeccion(page, 1);
+      },
+      marco: CUERPO,
+      objetivo: (page: Page) => item(page, 'Registros'),
+      servido: (page: Page) => enSeccion(page, 2),
+    },
+    {
+      nombre: 'on a report step, Siguiente',
+      preparar: abrirRescate,
+      marco: '.rescate-cuerpo',
+      objetivo: (page: Page) => page.getByRole('button', { name: 'Siguiente' }),
+      servido: (page: Page) => expect.poll(() => bordeDePagina(page, '.rescate-cuerpo', 1)).toBe(0),
+    },
+  ];
+  for (const { nombre, preparar, marco, objetivo, servido } of lugares) {
+    for (const entre of [100, 300, 500]) {
+      test(`${nombre}, ${entre} ms after it, is served, and the flick moved nothing sideways`, async ({ page }) => {
+        await preparar(page);
+        // Aimed where the control stands once the screen has come to rest.
+        await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+        const donde = await centroDe(objetivo(page));
+        await lanceLateral(page, marco);
+        // The gap between the flick and the tap is what is tried here.
+        await page.waitForTimeout(entre);
+        await page.touchscreen.tap(donde.x, donde.y);
+        await servido(page);
+        expect(await page.evaluate(() => [...document.querySelectorAll('*')].filter((el) => el.scrollLeft !== 0).length)).toBe(0);
+      });
+    }
+  }
+});
+
 test.describe('system back and the report', () => {
   test('system back on the hub leaves the app', async ({ page }) => {
     await item(page, 'Registros').tap();
