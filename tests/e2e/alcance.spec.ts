@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { abrirRescate, arrastrar, bordeDePagina, expect, ingresar, test } from './fixtures';
+import { abrirRescate, arrastrar, bordeDePagina, expect, ingresar, tamanoDeTexto, test } from './fixtures';
 
 const CUERPO = '.rescate-cuerpo';
 const RETRATO = { width: 412, height: 915 };
@@ -40,18 +40,22 @@ async function siguiente(page: Page, paso: number, giro: Vista | undefined) {
   await expect.poll(() => bordeDePagina(page, CUERPO, paso)).toBe(0);
 }
 
-// One viewport per step: the pages of a report that turns as it goes.
-const casos: { nombre: string; vistas: [Vista, Vista, Vista, Vista] }[] = [
+// One viewport per step: the pages of a report that turns as it goes. `texto` is the browser's
+// text size, 16 px unless told.
+const casos: { nombre: string; vistas: [Vista, Vista, Vista, Vista]; texto?: number }[] = [
   { nombre: '412×915', vistas: [RETRATO, RETRATO, RETRATO, RETRATO] },
   { nombre: '360×640', vistas: [PEQUENO, PEQUENO, PEQUENO, PEQUENO] },
   { nombre: '640×360', vistas: [APAISADO_PEQUENO, APAISADO_PEQUENO, APAISADO_PEQUENO, APAISADO_PEQUENO] },
   { nombre: '915×412', vistas: [APAISADO, APAISADO, APAISADO, APAISADO] },
   { nombre: 'a report turned during each move', vistas: [RETRATO, APAISADO_PEQUENO, APAISADO, PEQUENO] },
+  { nombre: '360×640, the text at 200 %', vistas: [PEQUENO, PEQUENO, PEQUENO, PEQUENO], texto: 32 },
+  { nombre: '640×360, the text at 200 %', vistas: [APAISADO_PEQUENO, APAISADO_PEQUENO, APAISADO_PEQUENO, APAISADO_PEQUENO], texto: 32 },
 ];
 
-for (const { nombre, vistas } of casos) {
+for (const { nombre, vistas, texto } of casos) {
   test(`every answer and every summary row is in reach of a finger: ${nombre}`, async ({ page }) => {
     await page.setViewportSize(vistas[0]);
+    if (texto) await tamanoDeTexto(page, texto);
     await ingresar(page);
     await abrirRescate(page);
     // Coordinates hold only once the report has finished sliding in.

@@ -100,6 +100,13 @@ export async function finDelLanzamiento(page: Page, donde = { x: 200, y: 30 }) {
     .toBe(true);
 }
 
+/** Sets the browser's own text size, as a user does in its settings: 16 px is the default. */
+export async function tamanoDeTexto(page: Page, px: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+  await cdp.detach();
+}
+
 /** Where the top of an element stands in the viewport. */
 export async function arriba(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((el) => el.getBoundingClientRect().top);
