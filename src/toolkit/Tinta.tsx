@@ -8,14 +8,19 @@ const RADIO_BASE = 48;
 const ESPERA_CLIC = 100;
 /** How long a finger rests before its splash starts, unless its click comes first. */
 const DEMORA_TACTIL = 80;
-/**
- * How long the drop takes to grow to its full size, and a quick tap's whole splash. It is over
- * before a brisk next tap lands: while one runs the page makes frames, and that tap waits for one.
- */
+/** How long a held press's drop takes to grow to its full size. */
 const CRECIMIENTO = 300;
 /** How long a let-go splash stays before it fades, and how long it takes to fade. */
 const ESPERA_APAGADO = 75;
 const APAGADO = 225;
+/**
+ * A quick tap's whole splash, and how long of it the drop stays before it fades. It starts in the
+ * frame after the tap's click and is over well before a brisk next tap lands, one every 300 ms:
+ * while a splash runs the page makes frames, and its end takes one of the page's own, and a tap
+ * that comes then waits for them before its events are handled.
+ */
+const TOQUE = 200;
+const ESPERA_TOQUE = 50;
 
 export interface TintaProps {
   color: string;
@@ -46,11 +51,10 @@ export const Tinta = memo(function Tinta({ color, centrada = false }: TintaProps
     const toque = gota.animate(
       [
         { offset: 0, transform: 'scale(0.1)', opacity: 1, easing: curva },
-        { offset: ESPERA_APAGADO / CRECIMIENTO, opacity: 1 },
-        { offset: (ESPERA_APAGADO + APAGADO) / CRECIMIENTO, opacity: 0 },
+        { offset: ESPERA_TOQUE / TOQUE, opacity: 1 },
         { offset: 1, transform: 'scale(1)', opacity: 0 },
       ],
-      CRECIMIENTO,
+      TOQUE,
     );
     const crecer = gota.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], { duration: CRECIMIENTO, easing: curva, fill: 'forwards' });
     const apagar = lugar.animate([{ opacity: 1 }, { opacity: 0 }], { duration: APAGADO, delay: ESPERA_APAGADO, fill: 'forwards' });
