@@ -15,12 +15,14 @@ const ESPERA_APAGADO = 75;
 const APAGADO = 225;
 /**
  * A quick tap's whole splash, and how long of it the drop stays before it fades. It starts in the
- * frame after the tap's click and is over well before a brisk next tap lands, one every 300 ms:
- * while a splash runs the page makes frames, and its end takes one of the page's own, and a tap
- * that comes then waits for them before its events are handled.
+ * frame after the tap's click, some 50 ms after the touch on a slow phone, and is over well before
+ * a brisk next tap lands, one every 300 ms: while a splash runs the page makes frames, and its end
+ * takes one of the page's own, and a tap that comes then waits for them before its events are
+ * handled. (At 4× CPU with taps 300 ms apart: 29 of 30 taps over 16 ms with a 300 ms splash, 17
+ * with 200 ms, 2 with this one.)
  */
-const TOQUE = 200;
-const ESPERA_TOQUE = 50;
+const TOQUE = 150;
+const ESPERA_TOQUE = 40;
 
 export interface TintaProps {
   color: string;
