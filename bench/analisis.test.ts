@@ -7,6 +7,7 @@ import {
   cls,
   dentroDe,
   latenciasPorToque,
+  partesPorToque,
   primeraVista,
   pesoDeInstantanea,
   ritmoDeCuadros,
@@ -169,6 +170,20 @@ describe('tap latency', () => {
 
   it('counts the last tap up to any time after it', () => {
     expect(latenciasPorToque(tap(9, 5000, 16, 16, 64), [{ t: 4000, medida: true }])).toEqual([64]);
+  });
+
+  it("splits each tap's longest entry into the wait for the thread, the handlers and the wait for the paint", () => {
+    const con = (e: EntradaEvento, processingStart: number, processingEnd: number): EntradaEvento => ({ ...e, processingStart, processingEnd });
+    const [, abajo, , arriba, clic] = tap(1, 100, 24, 24, 48);
+    const entradas = [con(abajo!, 110, 112), con(arriba!, 111, 112), con(clic!, 121, 124)];
+    const marcas = [
+      { t: 90, medida: true },
+      { t: 500, medida: true },
+      { t: 900, medida: true },
+    ];
+    // The duration is rounded to 8 ms: an end before the handlers' end counts as no wait.
+    const redondeado = con({ name: 'click', interactionId: 2, startTime: 510, duration: 16 }, 512, 527);
+    expect(partesPorToque([...entradas, redondeado], marcas)).toEqual([{ retraso: 20, proceso: 3, presentacion: 25 }, { retraso: 2, proceso: 15, presentacion: 0 }, null]);
   });
 });
 

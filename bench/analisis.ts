@@ -86,6 +86,9 @@ export interface EntradaEvento {
   interactionId: number;
   startTime: number;
   duration: number;
+  /** When the page began and ended handling the event; older records lack them. */
+  processingStart?: number;
+  processingEnd?: number;
 }
 
 export interface Marca {
@@ -98,24 +101,52 @@ export interface Marca {
 const DEL_TOQUE = new Set(['pointerdown', 'pointerup', 'click']);
 
 /**
- * One latency per measured tap: the longest pointerdown/pointerup/click entry of the
- * interactions that started after its mark and before the next one; null when the browser
- * reported none, i.e. every event of the tap stayed under the observer's threshold.
+ * For each measured tap, its longest pointerdown/pointerup/click entry among the interactions that
+ * started after its mark and before the next one; null when the browser reported none, i.e. every
+ * event of the tap stayed under the observer's threshold.
  */
-export function latenciasPorToque(entradas: readonly EntradaEvento[], marcas: readonly Marca[]): (number | null)[] {
+function entradaMasLarga(entradas: readonly EntradaEvento[], marcas: readonly Marca[]): (EntradaEvento | null)[] {
   const orden = [...marcas].sort((a, b) => a.t - b.t);
-  const latencias: (number | null)[] = [];
+  const elegidas: (EntradaEvento | null)[] = [];
   orden.forEach((marca, i) => {
     if (!marca.medida) return;
     const hasta = orden[i + 1]?.t ?? Number.POSITIVE_INFINITY;
-    const porInteraccion = new Map<number, number>();
+    let larga: EntradaEvento | null = null;
     for (const e of entradas) {
       if (!DEL_TOQUE.has(e.name) || e.interactionId <= 0 || e.startTime < marca.t || e.startTime >= hasta) continue;
-      porInteraccion.set(e.interactionId, Math.max(porInteraccion.get(e.interactionId) ?? 0, e.duration));
+      if (!larga || e.duration > larga.duration) larga = e;
     }
-    latencias.push(porInteraccion.size === 0 ? null : Math.max(...porInteraccion.values()));
+    elegidas.push(larga);
   });
-  return latencias;
+  return elegidas;
+}
+
+/** One latency per measured tap, its longest entry's: from the touch to the next paint. */
+export function latenciasPorToque(entradas: readonly EntradaEvento[], marcas: readonly Marca[]): (number | null)[] {
+  return entradaMasLarga(entradas, marcas).map((e) => e?.duration ?? null);
+}
+
+/**
+ * Where a tap's time goes, from its longest entry: waiting for the page's thread before the first
+ * handler runs, the handlers themselves, and from their end to the next paint.
+ */
+export interface PartesDelToque {
+  retraso: number;
+  proceso: number;
+  presentacion: number;
+}
+
+/** The three parts of each measured tap; null for a tap the browser did not report. */
+export function partesPorToque(entradas: readonly EntradaEvento[], marcas: readonly Marca[]): (PartesDelToque | null)[] {
+  return entradaMasLarga(entradas, marcas).map((e) => {
+    if (!e || e.processingStart === undefined || e.processingEnd === undefined) return null;
+    // The duration is rounded to 8 ms, so its end may fall just before the handlers' end.
+    return {
+      retraso: e.processingStart - e.startTime,
+      proceso: e.processingEnd - e.processingStart,
+      presentacion: Math.max(0, e.startTime + e.duration - e.processingEnd),
+    };
+  });
 }
 
 export interface Desplazamiento {

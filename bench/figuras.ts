@@ -1,7 +1,8 @@
 import { cls, primeraVista, type Clase } from './analisis';
 import { cociente, mediana, percentil, redondear } from './estadistica';
 import type { MedidaLighthouse } from './lighthouse';
-import type { Animacion, MedidaBytes, MedidaCargas, MedidaImagenes, MedidaInteraccion, MedidaMemoria } from './medidas';
+import type { PartesDelToque } from './analisis';
+import type { Animacion, MedidaBytes, MedidaCargas, MedidaImagenes, MedidaInteraccion, MedidaMemoria, MedidaToques } from './medidas';
 
 export type Unidad = 'KiB' | 'kB' | 'ms' | '×' | 'frames' | 'n' | 'CLS' | 'points';
 
@@ -33,7 +34,8 @@ export function veredicto(f: Figura): Veredicto {
 export const PRESUPUESTOS = {
   jsKiB: 120,
   cociente: 1.5,
-  toqueP95: 33,
+  /** The app's tap p95 against the floor page's, measured side by side in one run. */
+  toqueCociente: 1.25,
   crecimientoKiB: 256,
   fotoKB: 200,
   cls: 0,
@@ -49,6 +51,11 @@ export const PRESUPUESTOS = {
 export const UMBRAL_EVENTOS = 16;
 
 const kib = (bytes: number) => redondear(bytes / 1024, 1);
+
+function razon(a: number | null, b: number | null): number | null {
+  const r = cociente(a, b);
+  return r === null ? null : redondear(r, 2);
+}
 
 const NOMBRES_CLASE: Record<Clase, string> = {
   html: 'HTML',
@@ -145,17 +152,37 @@ function figurasAnimaciones(m: MedidaInteraccion): Figura[] {
   });
 }
 
-function figurasToques(latencias: readonly (number | null)[], piso: readonly (number | null)[]): Figura[] {
-  const grupo = 'Tap to next paint at 4× CPU (report tiles and radios)';
+const PARTES: { clave: keyof PartesDelToque; nombre: string }[] = [
+  { clave: 'retraso', nombre: 'input delay' },
+  { clave: 'proceso', nombre: 'processing' },
+  { clave: 'presentacion', nombre: 'presentation' },
+];
+
+function figurasToques(app: MedidaToques, piso: MedidaToques): Figura[] {
+  const grupo = 'Tap to next paint at 4× CPU (report tiles and radios, one tap every 300 ms)';
   const valores = (l: readonly (number | null)[]) => l.map((x) => x ?? UMBRAL_EVENTOS);
-  const app = valores(latencias);
-  const bajo = latencias.filter((l) => l === null).length;
-  const delPiso = valores(piso);
+  const delApp = valores(app.latencias);
+  const bajo = app.latencias.filter((l) => l === null).length;
+  const delPiso = valores(piso.latencias);
   const notaPiso = 'the same taps on a bare page of plain rows';
+  const p95 = percentil(delApp, 95);
+  const p95Piso = percentil(delPiso, 95);
+  /** Each part's p95 over the taps the browser reported: a tap it did not was under 16 ms in all. */
+  const partes = (m: MedidaToques, pagina: string, prefijo: string): Figura[] => {
+    const vistas = m.partes.filter((p) => p !== null);
+    return PARTES.map(({ clave, nombre }) => ({
+      clave: `toques.${prefijo}${clave}.p95`,
+      grupo,
+      nombre: `${pagina}: ${nombre}, p95`,
+      valor: vistas.length ? redondear(percentil(vistas.map((p) => p[clave]), 95)!, 1) : null,
+      unidad: 'ms' as const,
+      nota: `of the ${vistas.length} taps over ${UMBRAL_EVENTOS} ms`,
+    }));
+  };
   return [
-    { clave: 'toques.p50', grupo, nombre: 'p50', valor: percentil(app, 50), unidad: 'ms' },
-    { clave: 'toques.p95', grupo, nombre: 'p95', valor: percentil(app, 95), unidad: 'ms', presupuesto: PRESUPUESTOS.toqueP95 },
-    { clave: 'toques.max', grupo, nombre: 'Slowest', valor: app.length ? Math.max(...app) : null, unidad: 'ms' },
+    { clave: 'toques.p50', grupo, nombre: 'p50', valor: percentil(delApp, 50), unidad: 'ms' },
+    { clave: 'toques.p95', grupo, nombre: 'p95', valor: p95, unidad: 'ms' },
+    { clave: 'toques.max', grupo, nombre: 'Slowest', valor: delApp.length ? Math.max(...delApp) : null, unidad: 'ms' },
     {
       clave: 'toques.bajoUmbral',
       grupo,
@@ -163,10 +190,20 @@ function figurasToques(latencias: readonly (number | null)[], piso: readonly (nu
       valor: bajo,
       unidad: 'n',
       mejor: 'mayor',
-      nota: `of ${latencias.length}; counted as ${UMBRAL_EVENTOS} ms`,
+      nota: `of ${app.latencias.length}; counted as ${UMBRAL_EVENTOS} ms`,
     },
     { clave: 'toques.piso.p50', grupo, nombre: 'Floor page: p50', valor: percentil(delPiso, 50), unidad: 'ms', nota: notaPiso },
-    { clave: 'toques.piso.p95', grupo, nombre: 'Floor page: p95', valor: percentil(delPiso, 95), unidad: 'ms', nota: notaPiso },
+    { clave: 'toques.piso.p95', grupo, nombre: 'Floor page: p95', valor: p95Piso, unidad: 'ms', nota: notaPiso },
+    {
+      clave: 'toques.cociente.p95',
+      grupo,
+      nombre: 'p95, app ÷ floor page',
+      valor: razon(p95, p95Piso),
+      unidad: '×',
+      presupuesto: PRESUPUESTOS.toqueCociente,
+    },
+    ...partes(app, 'App', ''),
+    ...partes(piso, 'Floor page', 'piso.'),
   ];
 }
 
@@ -207,6 +244,14 @@ function figurasMemoria(m: MedidaMemoria): Figura[] {
       unidad: 'KiB',
       nota: 'a leak keeps this up; warm-up makes it fall',
     },
+    ...m.tramos.map(({ ciclos, memoria }) => ({
+      clave: `memoria.tramo.${ciclos}`,
+      grupo,
+      nombre: `V8 used size growth after ${ciclos} cycles`,
+      valor: kib(memoria.heap - m.base.heap),
+      unidad: 'KiB' as const,
+      nota: 'read on the way: a leak keeps climbing, warm-up levels off',
+    })),
     { clave: 'memoria.nodos', grupo, nombre: 'DOM nodes growth', valor: m.final.nodos - m.base.nodos, unidad: 'n', nota: `${m.base.nodos} at the start` },
     { clave: 'memoria.oyentes', grupo, nombre: 'JS event listeners growth', valor: m.final.oyentes - m.base.oyentes, unidad: 'n', nota: `${m.base.oyentes} at the start` },
   ];
@@ -304,8 +349,8 @@ export interface Medidas {
   bytes: MedidaBytes;
   cargas: MedidaCargas;
   interaccion: MedidaInteraccion;
-  /** Tap latencies on the floor page, as `interaccion.latencias`. */
-  toquesPiso: (number | null)[];
+  /** The taps on the floor page, as the app's in `interaccion`. */
+  toquesPiso: MedidaToques;
   memoria: MedidaMemoria;
   imagenes: MedidaImagenes;
   lighthouse: MedidaLighthouse;
@@ -316,7 +361,7 @@ export function figuras(m: Medidas): Figura[] {
     ...figurasBytes(m.bytes),
     ...figurasCarga(m.cargas),
     ...figurasAnimaciones(m.interaccion),
-    ...figurasToques(m.interaccion.latencias, m.toquesPiso),
+    ...figurasToques(m.interaccion, m.toquesPiso),
     ...figurasMemoria(m.memoria),
     ...figurasFotos(m.imagenes, m.cargas),
     ...figurasLighthouse(m.lighthouse),

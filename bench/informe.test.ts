@@ -35,8 +35,9 @@ function medidas(cambios: Partial<Medidas> = {}): Medidas {
     interaccion: {
       animaciones: { carrusel: animacion, moverLogin: animacion, pestana: animacion, siguiente: animacion, anterior: animacion },
       latencias: [24, null, 40],
+      partes: [{ retraso: 10, proceso: 2, presentacion: 12 }, null, { retraso: 30, proceso: 4, presentacion: 6 }],
     },
-    toquesPiso: [null, 24, null],
+    toquesPiso: { latencias: [null, 24, null], partes: [null, { retraso: 8, proceso: 1, presentacion: 15 }, null] },
     memoria: {
       base: memoria(5_000_000),
       mitad: memoria(5_100_000),
@@ -45,6 +46,10 @@ function medidas(cambios: Partial<Medidas> = {}): Medidas {
       pesoFinal: { objetos: 3_010_240, codigo: 1_200_000, nativo: 0 },
       ciclos: 30,
       calentamiento: 5,
+      tramos: [
+        { ciclos: 15, memoria: memoria(5_100_000) },
+        { ciclos: 30, memoria: memoria(5_200_000) },
+      ],
     },
     imagenes: { fotos: [{ ruta: '/images/img1.jpg', bytes: 150_000 }], cajas: [{ src: '/images/img1.jpg', cambia: false }] },
     lighthouse: {
@@ -110,6 +115,28 @@ describe('figures from the measurements', () => {
     expect(valor(lista, 'toques.bajoUmbral').valor).toBe(1);
     const rapidas = figuras(medidas({ interaccion: { ...medidas().interaccion, latencias: [null, null, null, null] } }));
     expect(valor(rapidas, 'toques.p95').valor).toBe(16);
+  });
+
+  it("holds the app's tap p95 against the floor page's of the same run, and shows where each page's time goes", () => {
+    const lista = figuras(medidas());
+    // 40 ÷ 24; the app's own p95 has no budget of its own.
+    expect(valor(lista, 'toques.cociente.p95')).toMatchObject({ valor: 1.67, unidad: '×', presupuesto: 1.25 });
+    expect(valor(lista, 'toques.p95').presupuesto).toBeUndefined();
+    expect(valor(lista, 'toques.retraso.p95').valor).toBe(30);
+    expect(valor(lista, 'toques.presentacion.p95').valor).toBe(12);
+    expect(valor(lista, 'toques.piso.presentacion.p95').valor).toBe(15);
+    const rapido = figuras(medidas({ toquesPiso: { latencias: [null, null, null], partes: [null, null, null] } }));
+    expect(valor(rapido, 'toques.cociente.p95').valor).toBe(2.5);
+    expect(valor(rapido, 'toques.piso.retraso.p95').valor).toBeNull();
+    expect(veredicto(valor(rapido, 'toques.piso.retraso.p95'))).toBeNull();
+  });
+
+  it('follows the heap on the way through the cycles', () => {
+    const lista = figuras(medidas());
+    expect(lista.filter((f) => f.clave.startsWith('memoria.tramo.')).map((f) => [f.clave, f.valor])).toEqual([
+      ['memoria.tramo.15', 97.7],
+      ['memoria.tramo.30', 195.3],
+    ]);
   });
 
   it('reads the floor page\'s taps apart from the app\'s, with no budget of their own', () => {

@@ -8,10 +8,12 @@ import {
   clasificar,
   dentroDe,
   latenciasPorToque,
+  partesPorToque,
   ritmoDeCuadros,
   type Clase,
   type PesoDelHeap,
   type Marca,
+  type PartesDelToque,
   type Ritmo,
   type Transferencia,
   type Ventana,
@@ -178,9 +180,13 @@ export interface MedidaAnimacion {
   largos: CuadroLargo[];
 }
 
-export interface MedidaInteraccion {
-  animaciones: Record<Animacion, MedidaAnimacion>;
+export interface MedidaToques {
   latencias: (number | null)[];
+  partes: (PartesDelToque | null)[];
+}
+
+export interface MedidaInteraccion extends MedidaToques {
+  animaciones: Record<Animacion, MedidaAnimacion>;
 }
 
 async function grabarToque(page: Page, objetivo: Objetivo, duracion: number): Promise<Grabacion> {
@@ -208,33 +214,47 @@ const PASOS = [
 
 const opcionesDe = (paso: (typeof PASOS)[number]): Objetivo[] => paso.grupos.flatMap((g) => g.map((nombre) => ({ rol: paso.rol, nombre })));
 
+/** The pace of the measured taps: a brisk user's, one every 300 ms. */
+const RITMO_TOQUES = 300;
+/** How long before its tap the option is looked for, so that the search's own work has ended. */
+const ANTES_DEL_TOQUE = 150;
+
+interface Compas {
+  ultimo: number;
+}
+
 /**
  * Finding the option is work in the page itself: it is done, and left to settle, before the tap
- * that is measured.
+ * that is measured, which comes `RITMO_TOQUES` after the one before it.
  */
-async function tocarMedido(page: Page, objetivo: Objetivo, marcas: Marca[]): Promise<void> {
+async function tocarMedido(page: Page, objetivo: Objetivo, marcas: Marca[], compas: Compas): Promise<void> {
+  await espera(compas.ultimo + RITMO_TOQUES - ANTES_DEL_TOQUE - performance.now());
   const punto = await centro(page, objetivo);
-  await espera(150);
+  await espera(compas.ultimo + RITMO_TOQUES - performance.now());
   marcas.push({ t: await relojDePagina(page), medida: true });
+  compas.ultimo = performance.now();
   await page.touchscreen.tap(punto.x, punto.y);
-  await espera(250);
 }
 
 /** Two passes over every tile and radio of the report's first three steps: 30 taps, each of which changes a value. */
 async function tocarOpciones(page: Page): Promise<Marca[]> {
   const marcas: Marca[] = [];
+  const compas = { ultimo: performance.now() };
   const pasar = async (nombre: 'Siguiente' | 'Anterior') => {
+    await espera(RITMO_TOQUES);
     marcas.push({ t: await relojDePagina(page), medida: false });
     await tocar(page, boton(nombre));
     await espera(400);
+    compas.ultimo = performance.now();
   };
   for (let vuelta = 0; vuelta < 2; vuelta++) {
     for (const [i, paso] of PASOS.entries()) {
-      for (const opcion of opcionesDe(paso)) await tocarMedido(page, opcion, marcas);
+      for (const opcion of opcionesDe(paso)) await tocarMedido(page, opcion, marcas, compas);
       if (i < PASOS.length - 1) await pasar('Siguiente');
     }
     if (vuelta === 0) for (let i = 1; i < PASOS.length; i++) await pasar('Anterior');
   }
+  await espera(RITMO_TOQUES);
   marcas.push({ t: await relojDePagina(page), medida: false });
   return marcas;
 }
@@ -267,18 +287,20 @@ for (const b of document.querySelectorAll('button')) {
 );
 
 /** The same thirty taps, paced alike, on the floor page. */
-export async function medirToquesPiso(navegador: Browser, url: string): Promise<(number | null)[]> {
+export async function medirToquesPiso(navegador: Browser, url: string): Promise<MedidaToques> {
   const t = await nuevoTelefono(navegador, { instrumentado: true });
   try {
     await cpu(t.cdp, CPU_LENTA);
     await t.page.goto(`${url}${RUTA_PISO_TOQUES}`);
     const marcas: Marca[] = [];
+    const compas = { ultimo: performance.now() };
     for (let vuelta = 0; vuelta < 2; vuelta++) {
-      for (const paso of PASOS) for (const opcion of opcionesDe(paso)) await tocarMedido(t.page, opcion, marcas);
+      for (const paso of PASOS) for (const opcion of opcionesDe(paso)) await tocarMedido(t.page, opcion, marcas, compas);
     }
+    await espera(RITMO_TOQUES);
     marcas.push({ t: await relojDePagina(t.page), medida: false });
     const { eventos } = await t.page.evaluate(datosBench);
-    return latenciasPorToque(eventos, marcas);
+    return { latencias: latenciasPorToque(eventos, marcas), partes: partesPorToque(eventos, marcas) };
   } finally {
     await t.cerrar();
   }
@@ -299,7 +321,12 @@ export interface MedidaMemoria {
   pesoFinal: PesoDelHeap;
   ciclos: number;
   calentamiento: number;
+  /** The heap after every `cadaTanto` cycles, the last one included: how it levels off. */
+  tramos: { ciclos: number; memoria: Memoria }[];
 }
+
+/** How often the heap is read on the way, in report cycles. */
+const CADA_TANTO = 30;
 
 /**
  * The hub's heap, then the report opened and closed `ciclos` times. The first openings are left
@@ -329,12 +356,15 @@ export async function medirMemoria(navegador: Browser, url: string, ciclos: numb
     const base = await recolectarBasura(cdp);
     const pesoBase = await pesarHeap(cdp);
     let mitad = base;
+    const tramos: MedidaMemoria['tramos'] = [];
     for (let c = 1; c <= ciclos; c++) {
       await ciclo();
       if (c === Math.floor(ciclos / 2)) mitad = await recolectarBasura(cdp);
+      if (c % CADA_TANTO === 0 && c < ciclos) tramos.push({ ciclos: c, memoria: c === Math.floor(ciclos / 2) ? mitad : await recolectarBasura(cdp) });
     }
     const final = await recolectarBasura(cdp);
-    return { base, mitad, final, pesoBase, pesoFinal: await pesarHeap(cdp), ciclos, calentamiento };
+    tramos.push({ ciclos, memoria: final });
+    return { base, mitad, final, pesoBase, pesoFinal: await pesarHeap(cdp), ciclos, calentamiento, tramos };
   } finally {
     await t.cerrar();
   }
@@ -381,7 +411,7 @@ export async function medirInteraccion(navegador: Browser, url: string): Promise
         return [a, { ventana, ritmo: ritmoDeCuadros(g.marcas, ventana), largos: dentroDe(largos, ventana) }];
       }),
     ) as Record<Animacion, MedidaAnimacion>;
-    return { animaciones, latencias: latenciasPorToque(eventos, marcas) };
+    return { animaciones, latencias: latenciasPorToque(eventos, marcas), partes: partesPorToque(eventos, marcas) };
   } finally {
     await t.cerrar();
   }

@@ -53,7 +53,14 @@ export function instrumentar(): void {
   };
   const alEvento = (e: PerformanceEntry) => {
     const ev = e as PerformanceEventTiming;
-    datos.eventos.push({ name: ev.name, interactionId: ev.interactionId ?? 0, startTime: ev.startTime, duration: ev.duration });
+    datos.eventos.push({
+      name: ev.name,
+      interactionId: ev.interactionId ?? 0,
+      startTime: ev.startTime,
+      duration: ev.duration,
+      processingStart: ev.processingStart,
+      processingEnd: ev.processingEnd,
+    });
   };
   observar('event', alEvento, { durationThreshold: 16 });
   observar('first-input', alEvento);

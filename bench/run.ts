@@ -30,7 +30,7 @@ const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const RESULTADOS = join(RAIZ, 'bench', 'results');
 const BASE = join(RAIZ, 'bench', 'baseline.json');
 const CARGAS = 5;
-const CICLOS = 30;
+const CICLOS = 150;
 const CALENTAMIENTO = 5;
 const AUDITORIAS = Number(process.env.VELMORA_AUDITORIAS ?? 3);
 
@@ -85,7 +85,9 @@ async function main(): Promise<void> {
           transferencias: bytes.transferencias,
           cargas,
           latencias: interaccion.latencias,
-          latenciasPiso: toquesPiso,
+          partes: interaccion.partes,
+          latenciasPiso: toquesPiso.latencias,
+          partesPiso: toquesPiso.partes,
           ventanas: Object.fromEntries(Object.entries(interaccion.animaciones).map(([k, v]) => [k, { ...v.ventana, largos: v.largos }])),
           memoria,
           cajas: imagenes.cajas,
