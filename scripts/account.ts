@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { realpathSync } from 'node:fs';
 import { lstat, open, readdir, readFile, readlink, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-import { fileURLToPath } from 'node:url';
 import {
   crearCuenta,
   crearSalSitio,
@@ -16,6 +14,7 @@ import {
 } from '../src/login/credenciales';
 import { ARCHIVO_DEMO, archivoDeLaBuild, archivoDelTool } from './accounts-file';
 import { tomar, type Punto as PuntoCerrojo } from './cerrojo';
+import { esPrincipal } from './principal';
 
 export interface EntradaTerminal extends NodeJS.EventEmitter {
   isTTY?: boolean;
@@ -365,17 +364,7 @@ export function leerPasswordOculta(
   });
 }
 
-function esPrincipal(): boolean {
-  const invocado = process.argv[1];
-  if (invocado === undefined) return false;
-  try {
-    return realpathSync(invocado) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (esPrincipal()) {
+if (esPrincipal(import.meta.url)) {
   const io: Io = {
     stdin: process.stdin,
     stdout: process.stdout,

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { realpathSync } from 'node:fs';
 import { copyFile, cp, link, lstat, mkdir, readdir, readFile, readlink, rename, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { tomar } from './cerrojo';
+import { esPrincipal } from './principal';
 
 /**
  * Publishes a build as a release, on the machine that serves it:
@@ -154,17 +153,7 @@ const USO = `Usage:
 The host's root is <folder>/current (deploy/nginx/velmora.conf).
 `;
 
-function esPrincipal(): boolean {
-  const invocado = process.argv[1];
-  if (invocado === undefined) return false;
-  try {
-    return realpathSync(invocado) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (esPrincipal()) {
+if (esPrincipal(import.meta.url)) {
   const args = process.argv.slice(2);
   const desde = args.indexOf('--from');
   const origen = desde >= 0 ? args[desde + 1] : 'dist';
