@@ -84,7 +84,7 @@ export function Index() {
     <div className="hub" lang="es">
       <TituloActual.Provider value={pestanas[estado.paginaActual]?.etiqueta ?? ''}>{barra}</TituloActual.Provider>
       <main className="hub-cuerpo">
-        <Paginador controlador={estado.controladorPaginas} eje="horizontal" arrastrable={false}>
+        <Paginador controlador={estado.controladorPaginas} eje="horizontal">
           {estado.Index()}
           {estado.Incidente()}
           {estado.Registro()}

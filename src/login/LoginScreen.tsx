@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ControladorPaginas } from '../toolkit/ControladorPaginas';
 import { Curvas } from '../toolkit/curvas';
 import { useEstado } from '../toolkit/estado';
-import { Paginador } from '../toolkit/Paginador';
+import { PaginadorArrastrable } from '../toolkit/PaginadorArrastrable';
 import { useCederAlTeclado } from '../toolkit/teclado';
 import { HomePage } from './HomePage';
 import { LoginPage } from './LoginPage';
@@ -22,10 +22,10 @@ export function LoginScreen() {
   useCederAlTeclado(pantalla);
   return (
     <div className="login-screen" lang="es" ref={pantalla}>
-      <Paginador controlador={estado.controladorPaginas} eje="vertical" arrastrable>
+      <PaginadorArrastrable controlador={estado.controladorPaginas} eje="vertical">
         {HomePage(estado)}
         {LoginPage(estado)}
-      </Paginador>
+      </PaginadorArrastrable>
     </div>
   );
 }

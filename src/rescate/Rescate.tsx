@@ -90,7 +90,7 @@ export function Rescate() {
     <div className="rescate" lang="es">
       {barra}
       <main className="rescate-cuerpo">
-        <Paginador controlador={estado.controladorPaginas} eje="horizontal" arrastrable={false}>
+        <Paginador controlador={estado.controladorPaginas} eje="horizontal">
           {TipoRescate(estado, actualizarEstado)}
           {DatosAsistencia(estado, actualizarEstado)}
           {DatosVictima(estado, actualizarEstado)}

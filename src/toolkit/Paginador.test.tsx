@@ -19,7 +19,7 @@ function montar() {
   const c = new ControladorPaginas({ reloj });
   const tocados: string[] = [];
   render(
-    <Paginador controlador={c} eje="horizontal" arrastrable={false}>
+    <Paginador controlador={c} eje="horizontal">
       {['A', 'B'].map((n) => (
         <button key={n} type="button" onClick={() => tocados.push(n)}>
           {n}

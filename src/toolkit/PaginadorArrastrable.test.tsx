@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControladorPaginas } from './ControladorPaginas';
-import { Paginador } from './Paginador';
+import { PaginadorArrastrable } from './PaginadorArrastrable';
 
 let redimensionado: () => void = () => undefined;
 
@@ -27,10 +27,10 @@ function montar(pagina: number) {
   const c = new ControladorPaginas({ paginaInicial: pagina });
   const vista = { alto: 915, arriba: 0 };
   const { container } = render(
-    <Paginador controlador={c} eje="vertical" arrastrable>
+    <PaginadorArrastrable controlador={c} eje="vertical">
       <div>A</div>
       <div>B</div>
-    </Paginador>,
+    </PaginadorArrastrable>,
   );
   const marco = container.firstElementChild as HTMLElement;
   Object.defineProperty(marco, 'clientHeight', { get: () => vista.alto });

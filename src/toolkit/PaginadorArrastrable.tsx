@@ -1,0 +1,148 @@
+import { Children, useLayoutEffect, useRef } from 'react';
+import { Curvas } from './curvas';
+import { ESTILO_PAGINA, type PaginadorProps } from './Paginador';
+import { filtrarToques } from './toquesEnMovimiento';
+
+/** How long a drag that outlived a resize takes to settle on its page once the finger lifts. */
+const ASENTAR = 300;
+
+const estiloPagina = { ...ESTILO_PAGINA, scrollSnapAlign: 'start', scrollSnapStop: 'always' } as const;
+
+/** Pages the user drags between with native scrolling, which a move of the app's drives too; a released drag settles on a whole page. */
+export function PaginadorArrastrable({ controlador, eje, children, className }: PaginadorProps) {
+  const marco = useRef<HTMLDivElement>(null);
+  const pista = useRef<HTMLDivElement>(null);
+  const paginas = Children.toArray(children);
+  const cantidad = paginas.length;
+  const horizontal = eje === 'horizontal';
+  const ajuste = horizontal ? 'x mandatory' : 'y mandatory';
+
+  useLayoutEffect(() => {
+    controlador.fijarPaginas(cantidad);
+  }, [controlador, cantidad]);
+
+  useLayoutEffect(() => {
+    const elMarco = marco.current;
+    const elPista = pista.current;
+    if (!elMarco || !elPista) return;
+    const hojas = () => Array.from(elPista.children) as HTMLElement[];
+
+    // Native scrolling gives the drag, the settle on a whole page and nested scrolling.
+    const tamano = () => (horizontal ? elMarco.clientWidth : elMarco.clientHeight);
+    let escrito = Number.NaN;
+    const leer = () => (horizontal ? elMarco.scrollLeft : elMarco.scrollTop);
+    const escribir = (px: number) => {
+      escrito = px;
+      if (horizontal) elMarco.scrollLeft = px;
+      else elMarco.scrollTop = px;
+      escrito = leer();
+    };
+    // The field being typed into goes out of focus with its page, and the on-screen keyboard with it.
+    const soltarFoco = (posicion: number) => {
+      const foco = document.activeElement;
+      if (!(foco instanceof HTMLElement)) return;
+      const pagina = hojas().findIndex((p) => p.contains(foco));
+      if (pagina >= 0 && Math.abs(posicion - pagina) > 0.999) foco.blur();
+    };
+    let tamanoEscrito = Number.NaN;
+    let giroBajoElDedo = false;
+    const aplicar = (posicion: number) => {
+      // Snapping would pull every frame of a programmatic move back to a page.
+      elMarco.style.scrollSnapType = controlador.moviendose || giroBajoElDedo ? 'none' : ajuste;
+      tamanoEscrito = tamano();
+      escribir(posicion * tamanoEscrito);
+      soltarFoco(posicion);
+    };
+    // A touch during a move leaves it running: stopping it there would snap the pager to a page in
+    // one frame, under the finger. Only a drag, when it scrolls, takes the pager over; a scroll with
+    // no finger down (the browser bringing a focused field into view) is overwritten by the move.
+    let dedo = false;
+    const alDedo = (e: TouchEvent) => {
+      dedo = e.touches.length > 0;
+      // The browser would settle a drag that outlived a resize by where the finger had it at the
+      // old size: the pager settles on the page nearest to where it stands now.
+      if (!dedo && giroBajoElDedo) {
+        giroBajoElDedo = false;
+        controlador.posicionDelUsuario(leer() / tamano());
+        controlador.animarAPagina(Math.round(controlador.posicion), ASENTAR, Curvas.easeOut);
+        aplicar(controlador.posicion);
+      }
+    };
+    const tomar = () => {
+      if (controlador.moviendose) elMarco.style.scrollSnapType = ajuste;
+      controlador.posicionDelUsuario(leer() / tamano());
+    };
+    const alDesplazar = () => {
+      const px = leer();
+      if (Math.abs(px - escrito) < 1 || tamano() === 0) return;
+      // A view that changed size scrolls by itself, and Gecko snaps it to the nearest page, which
+      // need not be the one shown; it may say so before the resize does. The page stays.
+      if (tamano() !== tamanoEscrito) {
+        aplicar(controlador.posicion);
+        return;
+      }
+      if (controlador.moviendose && !dedo) return;
+      tomar();
+      soltarFoco(controlador.posicion);
+    };
+    const alGirarRueda = () => {
+      if (controlador.moviendose) tomar();
+    };
+    const observador = new ResizeObserver(() => {
+      // Snapped at the new size while the finger holds it, the view would jump to a page under the
+      // finger; it keeps its share of the drag until the finger lifts.
+      if (dedo && tamano() !== tamanoEscrito) giroBajoElDedo = true;
+      aplicar(controlador.posicion);
+    });
+    observador.observe(elMarco);
+    const hallado = leer();
+    if (tamano() > 0 && Math.abs(hallado) >= 1) {
+      // The built page was scrolled before the app's code came, by a swipe that may still be under
+      // way: the pager takes it as it stands, and the browser's snap settles it on a page.
+      controlador.posicionDelUsuario(hallado / tamano());
+      tamanoEscrito = tamano();
+      escrito = hallado;
+    } else aplicar(controlador.posicion);
+    const dejar = controlador.escuchar(aplicar);
+    const dejarToques = filtrarToques(elMarco, controlador, () => (horizontal ? { x: tamano(), y: 0 } : { x: 0, y: tamano() }), () => false);
+    const eventos = [
+      ['scroll', alDesplazar],
+      ['wheel', alGirarRueda],
+      ['touchstart', alDedo],
+      ['touchend', alDedo],
+      ['touchcancel', alDedo],
+    ] as const;
+    for (const [tipo, oyente] of eventos) elMarco.addEventListener(tipo, oyente as EventListener, { passive: true });
+    return () => {
+      dejar();
+      dejarToques();
+      observador.disconnect();
+      for (const [tipo, oyente] of eventos) elMarco.removeEventListener(tipo, oyente as EventListener);
+    };
+  }, [controlador, horizontal, ajuste]);
+
+  return (
+    <div
+      ref={marco}
+      className={className}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflowX: horizontal ? 'auto' : 'hidden',
+        overflowY: horizontal ? 'hidden' : 'auto',
+        scrollSnapType: ajuste,
+        overscrollBehavior: 'none',
+        scrollbarWidth: 'none',
+      }}
+    >
+      <div ref={pista} style={{ display: 'flex', flexDirection: horizontal ? 'row' : 'column', width: '100%', height: '100%' }}>
+        {paginas.map((pagina, i) => (
+          <div key={i} style={estiloPagina}>
+            {pagina}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
