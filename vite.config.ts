@@ -24,18 +24,6 @@ export const POLITICA_DE_CONTENIDO = [
   "form-action 'self'",
 ].join('; ');
 
-/**
- * The built page's own script only asks for the app's code once the page is on screen (main.tsx):
- * it never holds up the first view, so it need not come before the fonts and the photograph.
- */
-function guionSinPrisa(): Plugin {
-  return {
-    name: 'velmora-guion-sin-prisa',
-    apply: 'build',
-    transformIndexHtml: (html) => html.replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src='),
-  };
-}
-
 /** The policy goes into the built page only: the dev server's hot reload runs inline scripts. */
 function politicaDeContenido(): Plugin {
   return {
@@ -54,7 +42,6 @@ export default defineConfig({
     react(),
     cuentasPlugin(),
     politicaDeContenido(),
-    guionSinPrisa(),
     prerenderPlugin(),
     versionPlugin(),
     pwaPlugin(),

@@ -1,6 +1,6 @@
 import { init } from 'es-module-lexer';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { envolverImportaciones } from './chunks-plugin';
+import { envolverImportaciones, sinEstilosDelHtml } from './chunks-plugin';
 
 beforeAll(() => init);
 
@@ -38,5 +38,26 @@ describe('the chunks plugin', () => {
     expect(codigo.startsWith('import{x}from"./index-e.js";')).toBe(true);
     expect(codigo).toContain('w=()=>import("https://example.org/x.js")');
     expect(envolverImportaciones(bundle, 'assets/hub-h.js')).toBe(bundle['assets/hub-h.js'].code);
+  });
+});
+
+describe('the styles the built page carries inlined', () => {
+  const codigo = (lista: string[], llamadas: string) =>
+    `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(lista)})))=>i.map(i=>d[i]);${llamadas}`;
+
+  it.each([
+    {
+      caso: 'are taken out of every import’s list, the others renumbered',
+      antes: codigo(['assets/index-a.css', 'assets/Rescate-b.css', 'assets/Index-c.css'], 'x(__vite__mapDeps([1]));y(__vite__mapDeps([0,2]));'),
+      despues: codigo(['assets/Rescate-b.css', 'assets/Index-c.css'], 'x(__vite__mapDeps([0]));y(__vite__mapDeps([1]));'),
+    },
+    {
+      caso: 'leave a chunk that does not name them as it is',
+      antes: codigo(['assets/Index-c.css'], 'y(__vite__mapDeps([0]));'),
+      despues: codigo(['assets/Index-c.css'], 'y(__vite__mapDeps([0]));'),
+    },
+    { caso: 'leave a chunk with no list as it is', antes: 'export const a=1;', despues: 'export const a=1;' },
+  ])('$caso', ({ antes, despues }) => {
+    expect(sinEstilosDelHtml(antes, new Set(['assets/index-a.css']))).toBe(despues);
   });
 });

@@ -40,6 +40,26 @@ export function envolverImportaciones(bundle: Record<string, Pieza | undefined>,
   return desde === 0 ? code : salida + code.slice(desde);
 }
 
+/**
+ * Takes the given stylesheets out of the lists of files a chunk's `import()` loads first. The built
+ * page carries the entry's styles inlined, so no link of them is there to be found, and a chunk that
+ * imports a module of the entry's would link them once more: every rule and font face twice.
+ */
+export function sinEstilosDelHtml(code: string, estilos: ReadonlySet<string>): string {
+  const lista = /m\.f\|\|\(m\.f=(\[[^\]]*\])\)/.exec(code);
+  if (!lista) return code;
+  const archivos = JSON.parse(lista[1]!) as string[];
+  const nuevo = new Map<number, number>();
+  const quedan = archivos.filter((a, i) => !estilos.has(a) && nuevo.set(i, nuevo.size));
+  if (quedan.length === archivos.length) return code;
+  return code
+    .replace(lista[0], `m.f||(m.f=${JSON.stringify(quedan)})`)
+    .replace(/__vite__mapDeps\(\[([\d,]*)\]/g, (_, indices: string) => {
+      const cuales = indices === '' ? [] : indices.split(',').map(Number);
+      return `__vite__mapDeps([${cuales.flatMap((i) => (nuevo.has(i) ? [nuevo.get(i)] : [])).join(',')}]`;
+    });
+}
+
 /** The build's side of src/toolkit/traerCodigo.ts. */
 export function chunksPlugin(): Plugin {
   return {
@@ -51,7 +71,8 @@ export function chunksPlugin(): Plugin {
       async handler(_opciones, bundle) {
         await init;
         const piezas = Object.fromEntries(Object.entries(bundle).flatMap(([nombre, p]) => (p.type === 'chunk' ? [[nombre, p]] : [])));
-        for (const [nombre, pieza] of Object.entries(piezas)) pieza.code = envolverImportaciones(piezas, nombre);
+        const delHtml = new Set(Object.values(bundle).flatMap((p) => (p.type === 'chunk' && p.isEntry ? [...(p.viteMetadata?.importedCss ?? [])] : [])));
+        for (const [nombre, pieza] of Object.entries(piezas)) pieza.code = sinEstilosDelHtml(envolverImportaciones(piezas, nombre), delHtml);
       },
     },
   };

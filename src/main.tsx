@@ -6,8 +6,10 @@ import './toolkit/tinta.css';
 import { instalarTraerArchivos } from './toolkit/traerCodigo';
 import { trasPintar } from './toolkit/trasPintar';
 import { registrarTrabajador } from './app/trabajador';
+import { atenderPrimerosToques } from './login/primerosToques';
 
 instalarTraerArchivos();
+atenderPrimerosToques();
 
 /**
  * Until the app's code has come, the welcome page is all there is: it is asked for again every two

@@ -7,6 +7,7 @@ import { cargarConReintentos } from '../toolkit/reintentos';
 import { useNavegador } from '../toolkit/Navegador';
 import { comprobarIngreso } from './comprobarIngreso';
 import { CampoTexto } from './CampoTexto';
+import { tomarIngreso } from './primerosToques';
 
 const RECHAZO = 'El e-mail o la contraseña no son correctos.';
 const INCOMPLETO = 'Ingrese su e-mail y su contraseña.';
@@ -85,6 +86,12 @@ export function FormularioIngreso() {
     getSelection()?.removeAllRanges();
     navegador.replace(() => <Index />);
   };
+
+  // Pressed before the check could run, it runs now, once.
+  useLayoutEffect(() => {
+    if (tomarIngreso()) void ingresar();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- at the start only
+  }, []);
 
   return (
     <form className="ingreso-formulario" noValidate onSubmit={(e) => e.preventDefault()}>

@@ -4,7 +4,8 @@ import { Carrusel } from '../toolkit/Carrusel';
 import { Tinta } from '../toolkit/Tinta';
 import { Curvas } from '../toolkit/curvas';
 import { instanteDePrimeraVista } from '../toolkit/trasPintar';
-import { cargarFotos, Foto } from './Foto';
+import { Foto } from './Foto';
+import { cargarFotos } from './fotos';
 import type { LoginScreenState } from './LoginScreen';
 
 // Only the first photograph is on the first view; the carousel asks for each of the others in

@@ -1,35 +1,15 @@
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useRetenerArrastres } from '../toolkit/teclado';
-import { trasCargar } from '../toolkit/trasPintar';
-import { cargarFotos, Foto } from './Foto';
+import { Foto } from './Foto';
+import { cargarAntesDeVerse } from './fotos';
 import { FormularioIngreso } from './FormularioIngreso';
 import type { LoginScreenState } from './LoginScreen';
 
-/** What may bring the sign-in page into view: a touch (ENTRAR or a drag), a key, a scroll. */
-const ACERCAMIENTOS = ['pointerdown', 'keydown', 'scroll'] as const;
-
-/**
- * The sign-in page's photograph: never part of the first view, but fetched and decoded as soon as
- * that view is complete, or at the first touch before then. Fetched at the touch that starts the
- * move, it was decoded during the move and cost it frames.
- */
+/** The sign-in page's photograph: never part of the first view, but there before the page is. */
 function FotoIngreso() {
   const capa = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const opciones = { capture: true, passive: true };
-    const cargar = () => {
-      quitar();
-      if (capa.current) cargarFotos(capa.current).catch(() => undefined);
-    };
-    const cancelarCarga = trasCargar(cargar);
-    const quitar = () => {
-      cancelarCarga();
-      ACERCAMIENTOS.forEach((e) => window.removeEventListener(e, cargar, opciones));
-    };
-    ACERCAMIENTOS.forEach((e) => window.addEventListener(e, cargar, opciones));
-    return quitar;
-  }, []);
+  useEffect(() => (capa.current ? cargarAntesDeVerse(capa.current) : undefined), []);
   return (
     <div ref={capa} className="capa-foto capa-foto--ingreso" aria-hidden="true">
       <Foto n={5} diferida />

@@ -106,6 +106,19 @@ export class ControladorPaginas {
     movimiento.cuadro = this.reloj.pedirCuadro((t) => this.avanzar(movimiento, t));
   }
 
+  /** Carries on, on this controller's clock, a move that was begun before it existed. */
+  seguirMovimiento(m: { desde: number; hasta: number; inicio: number; duracion: number }, curva: Curva): void {
+    this.detener();
+    const hasta = this.limitar(m.hasta);
+    if (this.reloj.ahora() - m.inicio >= m.duracion) {
+      this.fijar(hasta);
+      return;
+    }
+    const movimiento: Movimiento = { desde: m.desde, hasta, inicio: m.inicio, duracion: m.duracion, curva, cuadro: 0, relevado: null };
+    this.movimiento = movimiento;
+    movimiento.cuadro = this.reloj.pedirCuadro((t) => this.avanzar(movimiento, t));
+  }
+
   siguientePagina(duracion: number, curva: Curva): void {
     this.animarAPagina(this.pagina + 1, duracion, curva);
   }

@@ -1,6 +1,7 @@
 import { Children, useLayoutEffect, useRef } from 'react';
 import { Curvas } from './curvas';
 import { ESTILO_PAGINA, type PaginadorProps } from './Paginador';
+import { apartarPagina, paginasFuera } from './paginasFuera';
 import { filtrarToques } from './toquesEnMovimiento';
 
 /** How long a drag that outlived a resize takes to settle on its page once the finger lifts. */
@@ -44,6 +45,14 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
       const pagina = hojas().findIndex((p) => p.contains(foco));
       if (pagina >= 0 && Math.abs(posicion - pagina) > 0.999) foco.blur();
     };
+    // A page wholly out of view takes no focus and stays out of the accessibility tree. It is marked
+    // here, by where the view stands, rather than rendered: that changes with every frame of a drag.
+    const marcarFuera = () => {
+      const fuera = paginasFuera(leer(), tamano(), hojas().length, controlador.moviendose);
+      hojas().forEach((pagina, i) => {
+        apartarPagina(pagina, fuera[i]!);
+      });
+    };
     let tamanoEscrito = Number.NaN;
     let giroBajoElDedo = false;
     const aplicar = (posicion: number) => {
@@ -52,6 +61,7 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
       tamanoEscrito = tamano();
       escribir(posicion * tamanoEscrito);
       soltarFoco(posicion);
+      marcarFuera();
     };
     // A touch during a move leaves it running: stopping it there would snap the pager to a page in
     // one frame, under the finger. Only a drag, when it scrolls, takes the pager over; a scroll with
@@ -84,6 +94,7 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
       if (controlador.moviendose && !dedo) return;
       tomar();
       soltarFoco(controlador.posicion);
+      marcarFuera();
     };
     const alGirarRueda = () => {
       if (controlador.moviendose) tomar();
@@ -91,7 +102,10 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
     const observador = new ResizeObserver(() => {
       // Snapped at the new size while the finger holds it, the view would jump to a page under the
       // finger; it keeps its share of the drag until the finger lifts.
-      if (dedo && tamano() !== tamanoEscrito) giroBajoElDedo = true;
+      // At the same size there is nothing to redo, and a move's next frame, timed by when the frame
+      // began, could stand a few pixels behind a write timed by now.
+      if (tamano() === tamanoEscrito) return;
+      if (dedo) giroBajoElDedo = true;
       aplicar(controlador.posicion);
     });
     observador.observe(elMarco);
@@ -102,6 +116,7 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
       controlador.posicionDelUsuario(hallado / tamano());
       tamanoEscrito = tamano();
       escrito = hallado;
+      marcarFuera();
     } else aplicar(controlador.posicion);
     const dejar = controlador.escuchar(aplicar);
     const dejarToques = filtrarToques(elMarco, controlador, () => (horizontal ? { x: tamano(), y: 0 } : { x: 0, y: tamano() }), () => false);

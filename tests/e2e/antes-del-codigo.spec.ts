@@ -73,6 +73,9 @@ test.describe('before the app’s code has come', () => {
     }, html);
     await page.goto('/');
     await page.locator('html[data-listo]').waitFor({ state: 'attached' });
+    // On the sign-in page, where the fields are in reach.
+    await page.getByRole('button', { name: 'ENTRAR' }).tap();
+    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
     const renderizados = await page.evaluate(() =>
       Array.from(document.querySelectorAll('input')).map((i) => Object.fromEntries(Array.from(i.attributes).map((a) => [a.name, a.value]))),
     );
@@ -98,4 +101,145 @@ test.describe('before the app’s code has come', () => {
     expect(movida - primeraVista).toBeGreaterThan(2_900);
     expect(movida - primeraVista).toBeLessThan(3_600);
   });
+});
+
+/** Samples the welcome pager's position, in pages, on every frame from the next click on, for `durante` ms. */
+async function grabarPaginador(page: Page, durante: number): Promise<() => Promise<{ t: number; posicion: number }[]>> {
+  await page.evaluate((durante) => {
+    const w = window as unknown as { __muestras?: Promise<{ t: number; posicion: number }[]> };
+    w.__muestras = new Promise((listo) => {
+      document.addEventListener(
+        'click',
+        (e) => {
+          const clic = e.timeStamp;
+          const muestras: { t: number; posicion: number }[] = [];
+          const cuadro = () => {
+            const marco = document.querySelector('.login-paginador')!;
+            const ahora = performance.now();
+            muestras.push({ t: ahora - clic, posicion: marco.scrollTop / marco.clientHeight });
+            if (ahora - clic < durante) requestAnimationFrame(cuadro);
+            else listo(muestras);
+          };
+          requestAnimationFrame(cuadro);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, durante);
+  return () => page.evaluate(() => (window as unknown as { __muestras: Promise<{ t: number; posicion: number }[]> }).__muestras);
+}
+
+/** The names of the controls that Tab reaches from the top of the page, each once. */
+async function alcanzadosConTab(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const vistos: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const nombre = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return '';
+      return (el as HTMLInputElement).labels?.[0]?.textContent?.replace('*', '').trim() || el.textContent?.trim() || el.tagName;
+    });
+    if (vistos.includes(nombre)) break;
+    if (nombre) vistos.push(nombre);
+  }
+  return vistos;
+}
+
+/** Whether assistive technology is shown a node of that name: Chromium's own accessibility tree. */
+async function enElArbol(page: Page, nombre: string): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes.some((n) => !n.ignored && n.name?.value === nombre && n.role?.value !== 'StaticText');
+}
+
+test.describe('ENTRAR and “Ingresar” before the app’s code has come', () => {
+  for (const { cuando, soltarTras } of [
+    { cuando: 'the code comes after the move', soltarTras: 1_500 },
+    { cuando: 'the code comes during the move', soltarTras: 250 },
+  ]) {
+    test(`ENTRAR moves to the sign-in page at once, with its splash: ${cuando}`, async ({ page }) => {
+      const soltar = await codigoRetenido(page);
+      const grabacion = await grabarPaginador(page, 2_000);
+      const entrar = page.getByRole('button', { name: 'ENTRAR' });
+      const salpicada = page.evaluate(
+        () =>
+          new Promise<number>((listo) =>
+            window.addEventListener('click', () => requestAnimationFrame(() => listo(document.querySelector('.home-entrar .tinta-gota')!.getAnimations().length)), {
+              capture: true,
+              once: true,
+            }),
+          ),
+      );
+      await entrar.tap();
+      expect(await salpicada).toBe(1);
+      await page.waitForTimeout(soltarTras);
+      await soltar();
+      const muestras = await grabacion();
+      expect(await arrancada(page)).toBe(true);
+      // Under way within a frame or two of the tap, there after about 800 ms, and never a step back.
+      expect(muestras.find((m) => m.posicion > 0.01)!.t).toBeLessThan(150);
+      const llegada = muestras.find((m) => m.posicion > 0.999)!.t;
+      expect(llegada).toBeGreaterThan(600);
+      expect(llegada).toBeLessThan(1_400);
+      const atras = muestras.filter((m, i) => i > 0 && m.posicion < muestras[i - 1]!.posicion - 0.001);
+      expect(atras, JSON.stringify(muestras.filter((m) => Math.abs(m.t - (atras[0]?.t ?? 0)) < 120))).toEqual([]);
+      expect(muestras.at(-1)!.posicion).toBeCloseTo(1, 3);
+      // The sign-in page is the app's now, and so is the pager.
+      await email(page).fill(DEMO.email);
+      await expect(page.locator('label[for="ingreso-email"]')).toHaveAttribute('data-shrink', 'true');
+      const { width, height } = page.viewportSize()!;
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await arrastrar(page, { x: width / 2, y: height * 0.2 }, { x: width / 2, y: height * 0.8 });
+      await expect.poll(() => arriba(page, '.home')).toBe(0);
+    });
+  }
+
+  for (const { clave, despues } of [
+    { clave: DEMO.password, despues: 'opens the hub' },
+    { clave: 'otra-clave', despues: 'says the sign-in was refused' },
+  ]) {
+    test(`“Ingresar” pressed before the code shows it is busy, and once the code comes ${despues}`, async ({ page }) => {
+      const soltar = await codigoRetenido(page);
+      await page.getByRole('button', { name: 'ENTRAR' }).tap();
+      await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+      await email(page).tap();
+      await page.keyboard.type(DEMO.email);
+      await page.getByLabel('Contraseña', { exact: true }).tap();
+      await page.keyboard.type(clave);
+      const boton = page.getByRole('button', { name: 'Ingresar' });
+      await boton.tap();
+      await expect(boton).toHaveAttribute('aria-busy', 'true');
+      await page.screenshot({ path: test.info().outputPath('esperando.png') });
+      // Busy, it does not look enabled to Playwright; a finger taps it all the same.
+      await boton.tap({ force: true });
+      await page.waitForTimeout(500);
+      expect(await arrancada(page)).toBe(false);
+      await soltar();
+      if (clave === DEMO.password) await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
+      else {
+        await expect(page.getByRole('alert')).toHaveText('El e-mail o la contraseña no son correctos.');
+        await expect(boton).toHaveAttribute('aria-busy', 'false');
+        await expect(page.locator('.ingreso-boton--esperando')).toHaveCount(0);
+      }
+    });
+  }
+
+  for (const retenido of [true, false]) {
+    test(`Tab reaches only the page on screen ${retenido ? 'before' : 'once'} the app’s code has come`, async ({ page }) => {
+      if (retenido) await codigoRetenido(page);
+      else {
+        await page.goto('/');
+        await page.locator('html[data-listo]').waitFor({ state: 'attached' });
+      }
+      expect(await alcanzadosConTab(page)).toEqual(['ENTRAR']);
+      expect(await enElArbol(page, 'E-Mail')).toBe(false);
+      await page.getByRole('button', { name: 'ENTRAR' }).tap();
+      await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+      await expect.poll(() => alcanzadosConTab(page)).toEqual(['E-Mail', 'Contraseña', 'Ingresar']);
+      expect(await enElArbol(page, 'ENTRAR')).toBe(false);
+      expect(await arrancada(page)).toBe(!retenido);
+    });
+  }
 });

@@ -1,0 +1,54 @@
+import { trasCargar } from '../toolkit/trasPintar';
+
+const base = import.meta.env.BASE_URL;
+
+/** The formats a browser may take instead of the JPEG, best first; the JPEG is for those that take neither. */
+export const FORMATOS = [
+  { tipo: 'image/avif', ext: 'avif' },
+  { tipo: 'image/webp', ext: 'webp' },
+] as const;
+
+export const foto = (n: number, ext: 'jpg' | (typeof FORMATOS)[number]['ext'] = 'jpg') => `${base}images/img${n}.${ext}`;
+
+/**
+ * Gives every deferred photograph inside `contenedor` its files, and resolves once all of its
+ * photographs can be drawn. One that failed to load is asked for again.
+ */
+export function cargarFotos(contenedor: Element): Promise<void> {
+  const listas = Array.from(contenedor.querySelectorAll('picture'), (p) => {
+    const img = p.querySelector('img')!;
+    const n = Number(p.dataset.foto);
+    if (p.dataset.diferida !== undefined) {
+      p.querySelectorAll('source').forEach((s, i) => (s.srcset = foto(n, FORMATOS[i]!.ext)));
+      delete p.dataset.diferida;
+      img.src = foto(n);
+    } else if (img.complete && img.naturalWidth === 0 && img.src) {
+      img.src = foto(n);
+    }
+    return img.decode();
+  });
+  return Promise.all(listas).then(() => undefined);
+}
+
+/** What may bring the sign-in page into view: a touch (ENTRAR or a drag), a key, a scroll. */
+const ACERCAMIENTOS = ['pointerdown', 'keydown', 'scroll'] as const;
+
+/**
+ * Gives the photographs of a page out of view their files as soon as the first view is complete,
+ * or at the first touch before then. Fetched at the touch that starts the move, one was decoded
+ * during the move and cost it frames. Returns what cancels it.
+ */
+export function cargarAntesDeVerse(capa: Element): () => void {
+  const opciones = { capture: true, passive: true };
+  const cargar = () => {
+    quitar();
+    cargarFotos(capa).catch(() => undefined);
+  };
+  const cancelarCarga = trasCargar(cargar);
+  const quitar = () => {
+    cancelarCarga();
+    ACERCAMIENTOS.forEach((e) => window.removeEventListener(e, cargar, opciones));
+  };
+  ACERCAMIENTOS.forEach((e) => window.addEventListener(e, cargar, opciones));
+  return quitar;
+}
