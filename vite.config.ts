@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { cuentasPlugin } from './scripts/accounts-plugin.ts';
 import { chunksPlugin } from './scripts/chunks-plugin.ts';
 import { compressPlugin } from './scripts/compress-plugin.ts';
@@ -37,9 +37,34 @@ function politicaDeContenido(): Plugin {
   };
 }
 
+/**
+ * A screen calls its pages as functions of its state (`HomePage(estado)`), so no instance of a page
+ * is mounted for the hot reload to swap: an edited module also updates the modules that import it
+ * and take their own updates (the screen), which then render it again with the new code.
+ */
+function recargaDeLasPaginas(): Plugin {
+  return {
+    name: 'velmora-recarga-de-las-paginas',
+    apply: 'serve',
+    hotUpdate({ modules }) {
+      if (this.environment.name !== 'client') return;
+      const conPantallas = new Set(modules);
+      for (const modulo of modules) {
+        if (!modulo.isSelfAccepting) continue;
+        for (const importador of modulo.importers) if (importador.isSelfAccepting) conPantallas.add(importador);
+      }
+      return [...conPantallas];
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
-    react(),
+    // MUI and the app's code import React; the page runs Preact behind React's API, with a runtime a
+    // tenth of its size and no event system of its own to run on every touch. The preset aliases
+    // React to preact/compat and gives the dev server its hot reload.
+    preact(),
+    recargaDeLasPaginas(),
     cuentasPlugin(),
     politicaDeContenido(),
     prerenderPlugin(),
@@ -49,19 +74,6 @@ export default defineConfig({
     compressPlugin(),
     anfitrionPlugin(POLITICA_DE_CONTENIDO),
   ],
-  // Preact runs the app behind React's API: MUI and the app's code import React, and the page
-  // carries a runtime a tenth of its size, with no event system of its own to run on every touch.
-  resolve: {
-    alias: [
-      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-      { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
-      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-      { find: /^react-dom$/, replacement: 'preact/compat' },
-      { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-      { find: /^react$/, replacement: 'preact/compat' },
-    ],
-  },
   // The build-time render must go through the same runtime as the page it hydrates.
   ssr: { noExternal: [/^@mui\//, /^@emotion\//] },
   build: {

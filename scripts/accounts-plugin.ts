@@ -22,6 +22,19 @@ export function cuentasPlugin(options: { root?: string } = {}): Plugin {
       if (options.root === undefined) raiz = config.root;
       modo = config.mode;
     },
+    // The dev server takes a private file made while it runs in place of the demo account. Vite
+    // resolves a plugin's watched files as imports of its module, so a file not there yet is
+    // watched here instead.
+    configureServer(servidor) {
+      const privado = path.join(raiz, ARCHIVO_PRIVADO);
+      servidor.watcher.add(privado);
+      servidor.watcher.on('add', (archivo) => {
+        const modulo = servidor.moduleGraph.getModuleById(ID_RESUELTO);
+        if (path.resolve(archivo) !== privado || !modulo) return;
+        servidor.moduleGraph.invalidateModule(modulo);
+        servidor.ws.send({ type: 'full-reload' });
+      });
+    },
     resolveId(id) {
       return id === ID_VIRTUAL ? ID_RESUELTO : null;
     },
@@ -30,7 +43,6 @@ export function cuentasPlugin(options: { root?: string } = {}): Plugin {
       const { archivo, demo } = await archivoDeLaBuild({ raiz, modo, env: process.env });
       this.addWatchFile(archivo);
       if (demo) {
-        this.addWatchFile(path.join(raiz, ARCHIVO_PRIVADO));
         this.warn(
           `no ${ARCHIVO_PRIVADO} and no ${VARIABLE}: the build takes the demo account of ${ARCHIVO_DEMO}, whose password is public. ` +
             `Make your own with "npm run account -- add <email>" before deploying.`,

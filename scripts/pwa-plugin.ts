@@ -43,9 +43,9 @@ export function pwaPlugin(): PluginOption[] {
   return [
     carpeta,
     VitePWA({
-      // A waiting version takes over at the next start, or at a reload that loses nothing (src/app/trabajador.ts).
-      registerType: 'prompt',
       // Registered by the page's own entry script, which is already on its way: no request of its own.
+      // The plugin's register options are left out: a waiting version takes over at the next start,
+      // or at a reload that loses nothing, once every other window agrees (src/app/trabajador.ts).
       injectRegister: false,
       strategies: 'injectManifest',
       // The icons are among the build's own files below, with their integrity: listed twice they

@@ -9,17 +9,12 @@ import { tema } from './tema';
 
 const primeraPantalla = () => <LoginScreen />;
 
-// The baseline's rules never change once they are in: the built page carries them from the first
-// render, so the app's own code leaves the component out. Only a page the browser renders by itself,
-// the dev server's, needs it at run time.
-const conBase = import.meta.env.SSR || import.meta.env.DEV;
-
 export function MyApp() {
   useEffect(() => activarBarrasDelSistema([]), []);
   useEffect(marcarLista, []);
   return (
     <ThemeProvider theme={tema}>
-      {conBase && <CssBaseline />}
+      <CssBaseline />
       <Navegador inicial={primeraPantalla} />
     </ThemeProvider>
   );

@@ -14,5 +14,9 @@ export function cacheConEstilosDelHtml(): EmotionCache {
   for (const etiqueta of Array.from(document.querySelectorAll(`style[${ATRIBUTO_ESTILOS}]`))) {
     for (const nombre of etiqueta.getAttribute(ATRIBUTO_ESTILOS)!.split(' ').slice(1)) cache.inserted[nombre] = true;
   }
+  // A global style (the baseline's) is written by its component as it mounts, whether or not the
+  // cache has it: one that the built page already carries is left as it is.
+  const insertar = cache.insert.bind(cache);
+  cache.insert = (selector, estilos, hoja, guardar) => (selector === '' && cache.inserted[estilos.name] === true ? undefined : insertar(selector, estilos, hoja, guardar));
   return cache;
 }

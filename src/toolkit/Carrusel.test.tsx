@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Carrusel } from './Carrusel';
 import { Curvas } from './curvas';
@@ -17,7 +17,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 
@@ -31,7 +30,10 @@ function montar() {
     return new Promise<void>((listo, fallo) => pendientes.set(i, { listo, falla: () => fallo(new Error('offline')) }));
   };
   render(<Carrusel items={[1, 2, 3, 4].map((n) => <i key={n} />)} intervalo={3000} duracion={800} curva={Curvas.fastOutSlowIn} preparar={preparar} />);
-  const esperar = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const esperar = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
   const resolver = (i: number, como: 'listo' | 'falla' = 'listo') => act(async () => pendientes.get(i)![como]());
   return { pedidos, esperar, resolver };
 }

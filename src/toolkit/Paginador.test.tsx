@@ -1,15 +1,13 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { ControladorPaginas } from './ControladorPaginas';
 import { Curvas } from './curvas';
 import { Paginador } from './Paginador';
 import { relojManual } from './relojManual';
 
-afterEach(cleanup);
-
 /** A pointer event as Chromium sends it; jsdom has no PointerEvent, so the id is added by hand. */
-function puntero(tipo: 'pointerdown' | 'click', pointerId: number): Event {
-  const e = new MouseEvent(tipo, { bubbles: true, cancelable: true });
+function puntero(tipo: 'pointerdown' | 'click', pointerId: number, clientX = 0): Event {
+  const e = new MouseEvent(tipo, { bubbles: true, cancelable: true, clientX });
   Object.defineProperty(e, 'pointerId', { value: pointerId });
   return e;
 }
@@ -18,7 +16,7 @@ function montar() {
   const { reloj, avanzar } = relojManual();
   const c = new ControladorPaginas({ reloj });
   const tocados: string[] = [];
-  render(
+  const { container } = render(
     <Paginador controlador={c} eje="horizontal">
       {['A', 'B'].map((n) => (
         <button key={n} type="button" onClick={() => tocados.push(n)}>
@@ -30,7 +28,7 @@ function montar() {
   const boton = (n: string) => screen.getByText(n);
   const mover = (pagina: number) => act(() => c.animarAPagina(pagina, 300, Curvas.fastOutSlowIn));
   const esperar = (ms: number) => act(() => avanzar(ms));
-  return { boton, mover, esperar, tocados };
+  return { boton, mover, esperar, tocados, controlador: c, marco: container.firstElementChild as HTMLElement };
 }
 
 describe('Paginador, pages moved by the app', () => {
@@ -83,5 +81,33 @@ describe('Paginador, pages moved by the app', () => {
     boton('A').dispatchEvent(puntero('pointerdown', 4));
     boton('A').dispatchEvent(puntero('click', 4));
     expect(tocados).toEqual(['A', 'A']);
+  });
+
+  describe('a press during a move, by what stood under the finger as the pages were drawn a moment before', () => {
+    const ANCHO = 400;
+    // Each page fills the 400 px view, the next one 2 px further on; the finger stays at x = 390.
+    const DEDO = 390;
+    it.each([
+      // 250 ms into the 300 ms move, B has stood under the finger for the last 150 ms.
+      ['keeps a press on a control that already stood there', 250, ['B']],
+      // 100 ms in, B has just slid under the finger; 150 ms before, A stood there.
+      ['drops a press on a control the move slid there', 100, []],
+    ])('%s', (_caso, tras, esperados) => {
+      const { boton, mover, esperar, tocados, controlador, marco } = montar();
+      Object.defineProperty(marco, 'clientWidth', { value: ANCHO });
+      const paso = ANCHO + 2;
+      vi.spyOn(document, 'elementFromPoint').mockImplementation((x) => {
+        const pagina = Math.floor((x + controlador.posicion * paso) / paso);
+        return pagina === 0 || pagina === 1 ? boton(pagina === 0 ? 'A' : 'B') : null;
+      });
+      mover(1);
+      esperar(tras);
+      expect(document.elementFromPoint(DEDO, 0)).toBe(boton('B'));
+      const pointerdown = puntero('pointerdown', 8, DEDO);
+      boton('B').dispatchEvent(pointerdown);
+      boton('B').dispatchEvent(puntero('click', 8, DEDO));
+      expect(pointerdown.defaultPrevented).toBe(esperados.length === 0);
+      expect(tocados).toEqual(esperados);
+    });
   });
 });

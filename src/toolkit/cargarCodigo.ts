@@ -1,15 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-/**
- * What aborts once the component has gone, for work it starts that may outlive it. Made in the
- * effect, so that a component mounted twice over (as in development) gets a live one.
- */
+/** What aborts once the component has gone, for work it starts that may outlive it. */
 export function useSenalDeSalida(): () => AbortSignal {
-  const controlador = useRef<AbortController | null>(null);
-  useEffect(() => {
-    const actual = new AbortController();
-    controlador.current = actual;
-    return () => actual.abort();
-  }, []);
-  return useCallback(() => controlador.current?.signal ?? AbortSignal.abort(), []);
+  const [controlador] = useState(() => new AbortController());
+  useEffect(() => () => controlador.abort(), [controlador]);
+  return useCallback(() => controlador.signal, [controlador]);
 }

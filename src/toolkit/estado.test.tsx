@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useActualizarEstadoTrasPintar } from './estado';
 
@@ -6,7 +6,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 
@@ -30,10 +29,14 @@ describe('a state update rendered after the next frame', () => {
     sumar();
     expect(cuenta.n).toBe(1);
     expect(mostrado()).toBe('0');
-    await act(() => vi.advanceTimersToNextFrame());
+    await act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     // The frame itself still shows the old screen: the render is the task after it.
     expect(mostrado()).toBe('0');
-    await act(() => vi.runOnlyPendingTimers());
+    await act(() => {
+      vi.runOnlyPendingTimers();
+    });
     expect(mostrado()).toBe('1');
   });
 
@@ -43,14 +46,20 @@ describe('a state update rendered after the next frame', () => {
     sumar();
     sumar();
     expect(vi.getTimerCount()).toBe(1);
-    await act(() => vi.advanceTimersToNextFrame());
+    await act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     sumar();
-    await act(() => vi.runOnlyPendingTimers());
+    await act(() => {
+      vi.runOnlyPendingTimers();
+    });
     expect(mostrado()).toBe('3');
     expect(cuenta.renders - antes).toBe(1);
     // A later change asks for a render of its own.
     sumar();
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
     expect(mostrado()).toBe('4');
   });
 

@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCederAlTeclado } from './teclado';
@@ -29,7 +29,6 @@ beforeEach(() => {
   Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 915 });
 });
 afterEach(() => {
-  cleanup();
   Reflect.deleteProperty(window, 'visualViewport');
   Reflect.deleteProperty(document.documentElement, 'clientHeight');
 });
