@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { activarBarrasDelSistema } from '../toolkit/barrasDelSistema';
 import { Navegador } from '../toolkit/Navegador';
 import { LoginScreen } from '../login/LoginScreen';
-import { marcarLista } from './lista';
+import { marcarListo } from './marcaDeListo';
 import { tema } from './tema';
 
 const primeraPantalla = () => <LoginScreen />;
@@ -16,7 +16,7 @@ const conBase = import.meta.env.SSR || import.meta.env.DEV;
 
 export function MyApp() {
   useEffect(() => activarBarrasDelSistema([]), []);
-  useEffect(marcarLista, []);
+  useEffect(marcarListo, []);
   return (
     <ThemeProvider theme={tema}>
       {conBase && <CssBaseline />}

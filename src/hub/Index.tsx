@@ -13,7 +13,7 @@ import { useNavegador, type Navegacion } from '../toolkit/Navegador';
 import { Paginador } from '../toolkit/Paginador';
 import { Incidente } from './Incidente';
 import { PaginaIdentidad } from './PaginaIdentidad';
-import { Registro } from './Registro';
+import { PaginaRegistros } from './PaginaRegistros';
 import { cargarRescate } from './cargarRescate';
 import './hub.css';
 
@@ -43,7 +43,7 @@ export class _IndexState {
 
   Index = () => PaginaIdentidad();
   Incidente = () => Incidente(this);
-  Registro = () => Registro();
+  Registro = () => PaginaRegistros();
 }
 
 export function Index() {

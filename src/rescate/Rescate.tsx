@@ -15,7 +15,7 @@ import { Tinta } from '../toolkit/Tinta';
 import { DatosAsistencia } from './DatosAsistencia';
 import { DatosVictima } from './DatosVictima';
 import { RescateState } from './estadoRescate';
-import { nuevoRegistro } from './registro';
+import { nuevoRegistro } from './registroRescate';
 import { Resumen } from './Resumen';
 import { TipoRescate } from './TipoRescate';
 import './rescate.css';

@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import Edit from '@mui/icons-material/Edit';
 import { memo } from 'react';
 import type { RescateState } from './estadoRescate';
-import { textoGenero, textoGrupoEtario, textoProcedencia } from './registro';
+import { textoGenero, textoGrupoEtario, textoProcedencia } from './registroRescate';
 
 const nada = () => undefined;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RescateState } from './estadoRescate';
-import { ASISTENCIAS, nuevoRegistro, textoGenero, textoGrupoEtario, textoProcedencia, TIPOS_RESCATE } from './registro';
+import { ASISTENCIAS, nuevoRegistro, textoGenero, textoGrupoEtario, textoProcedencia, TIPOS_RESCATE } from './registroRescate';
 
 describe('a fresh record', () => {
   it('holds no answer, and each opening gets its own', () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ControladorPaginas } from '../toolkit/ControladorPaginas';
 import { Curvas } from '../toolkit/curvas';
 import { RadioModel } from './RadioModel';
-import { ASISTENCIAS, nuevoRegistro, TIPOS_RESCATE, type RegistroRescate } from './registro';
+import { ASISTENCIAS, nuevoRegistro, TIPOS_RESCATE, type RegistroRescate } from './registroRescate';
 
 /** The report screen's state: one per opening, its options made once and never rebuilt. */
 export class RescateState {
