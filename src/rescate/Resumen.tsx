@@ -8,8 +8,8 @@ const nada = () => undefined;
 
 // One element for every row and every render: React never renders it again.
 const botonEditar = (
-  <IconButton aria-label="Editar" onClick={nada} sx={{ p: '9px' }}>
-    <Edit sx={{ fontSize: 30 }} />
+  <IconButton className="resumen-editar" aria-label="Editar" onClick={nada}>
+    <Edit className="resumen-editar-icono" />
   </IconButton>
 );
 
