@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { createContext, memo, useContext, useMemo } from 'react';
 import { useNavegador } from './Navegador';
-import './barraTitulo.css';
 
 const Titulo = createContext('');
 
@@ -22,10 +21,10 @@ export const BarraTitulo = memo(function BarraTitulo({ titulo }: { titulo: strin
   const navegador = useNavegador();
   const barra = useMemo(
     () => (
-      <AppBar className="barra-titulo" position="static" elevation={4}>
+      <AppBar position="static" elevation={4}>
         <Toolbar>
           {navegador.debajo > 0 && (
-            <IconButton className="barra-titulo-atras" edge="start" color="inherit" aria-label="Back" lang="en-US" onClick={navegador.back}>
+            <IconButton edge="start" color="inherit" aria-label="Back" lang="en-US" onClick={navegador.back}>
               <ArrowBack />
             </IconButton>
           )}
