@@ -7,8 +7,8 @@
  *   own, never MUI's. Such a rule names the component's class under its screen's
  *   (`.incidente .incidente-boton`): two classes outrank the one that MUI's rules for the
  *   component come in, whichever style sheet comes later in the page.
- * Screens set no `sx` and no `style`. A toolkit component writes as `style` only what its props or
- * its moves give at run time (a colour, a height, a transform).
+ * Screens set no `sx` and no `style`; the toolkit's components, which take colours and sizes as
+ * props, also lay themselves out with `style`.
  */
 import { createTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
