@@ -1,7 +1,7 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { rutaChromium } from '../tests/e2e/chromium';
-import { MARCA_LISTA } from '../src/app/lista';
+import { MARCA_DE_LISTO } from '../src/app/marcaDeListo';
 import { ARGUMENTOS_CHROMIUM } from '../tests/e2e/telefono';
 
 /** The categories the budgets speak of; SEO and the rest are not audited, to keep each run short. */
@@ -64,7 +64,7 @@ export async function auditar(url: string): Promise<Auditoria> {
     const desdeLaRed = (ts: unknown) => (Number.isFinite(inicioRed) && Number.isFinite(Number(ts)) ? (Number(ts) - inicioRed) / 1000 : null);
     const carga = desdeLaRed(metricas.observedLoadTs);
     const origen = Number(metricas.observedTimeOriginTs);
-    const marca = (auditoria('user-timings')?.details?.items ?? []).find((m) => m.name === MARCA_LISTA);
+    const marca = (auditoria('user-timings')?.details?.items ?? []).find((m) => m.name === MARCA_DE_LISTO);
     const lista = marca ? desdeLaRed(origen + Number(marca.startTime) * 1000) : null;
     const peticiones = (red?.details?.items ?? []).map((p) => ({
       ruta: String(p.url).replace(/^https?:\/\/[^/]+/, ''),

@@ -4,14 +4,14 @@ import { useEffect } from 'react';
 import { activarBarrasDelSistema } from '../toolkit/barrasDelSistema';
 import { Navegador } from '../toolkit/Navegador';
 import { LoginScreen } from '../login/LoginScreen';
-import { marcarLista } from './lista';
+import { marcarListo } from './marcaDeListo';
 import { tema } from './tema';
 
 const primeraPantalla = () => <LoginScreen />;
 
 export function MyApp() {
   useEffect(() => activarBarrasDelSistema([]), []);
-  useEffect(marcarLista, []);
+  useEffect(marcarListo, []);
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />

@@ -1,3 +1,15 @@
+/*
+ * Where the app's look is set, in two places only:
+ * - this theme: what MUI's components share across the app (palette, type, the title bar's safe
+ *   areas and back arrow, the baseline);
+ * - the CSS file beside a screen or a toolkit component (hub.css, rescate.css, ...): layout, the
+ *   app's own elements, and a screen's changes to one MUI component, by class names of the app's
+ *   own, never MUI's. Such a rule names the component's class under its screen's
+ *   (`.incidente .incidente-boton`): two classes outrank the one that MUI's rules for the
+ *   component come in, whichever style sheet comes later in the page.
+ * Screens set no `sx` and no `style`; the toolkit's components, which take colours and sizes as
+ * props, also lay themselves out with `style`.
+ */
 import { createTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 
@@ -20,6 +32,10 @@ export const tema = createTheme({
           paddingRight: 'env(safe-area-inset-right, 0px)',
         },
       },
+    },
+    // The only button at a bar's start is a title bar's back arrow: 16 from it to the title.
+    MuiIconButton: {
+      variants: [{ props: { edge: 'start' }, style: { marginRight: 16, padding: 12 } }],
     },
     MuiCssBaseline: {
       styleOverrides: {

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Add from '@mui/icons-material/Add';
 import { memo, useState } from 'react';
-import { useSenalDeSalida } from '../toolkit/cargarCodigo';
+import { useObtenerSenalDeSalida } from '../toolkit/senalDeSalida';
 import { cargarConReintentos } from '../toolkit/reintentos';
 import type { _IndexState } from './Index';
 import { cargarRescate } from './cargarRescate';
@@ -13,10 +13,10 @@ const nada = () => undefined;
 // Rendered again only if the hub's state object changes, which it never does: a tab tap costs no button renders.
 const PaginaIncidente = memo(function PaginaIncidente({ estado }: { estado: _IndexState }) {
   const [sinConexion, setSinConexion] = useState(false);
-  const salida = useSenalDeSalida();
+  const obtenerSenal = useObtenerSenalDeSalida();
 
   const abrirRescate = async () => {
-    const modulo = await cargarConReintentos(cargarRescate, () => setSinConexion(true), salida());
+    const modulo = await cargarConReintentos(cargarRescate, () => setSinConexion(true), obtenerSenal());
     setSinConexion(false);
     if (!modulo) return;
     const { Rescate } = modulo;

@@ -1,11 +1,9 @@
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import EventNote from '@mui/icons-material/EventNote';
 import Home from '@mui/icons-material/Home';
 import LocalHospital from '@mui/icons-material/LocalHospital';
-import { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
+import { useCallback, useEffect } from 'react';
 import { BarraNavegacionCurva, type ItemBarra } from '../toolkit/BarraNavegacionCurva';
+import { BarraTitulo } from '../toolkit/BarraTitulo';
 import { ControladorPaginas } from '../toolkit/ControladorPaginas';
 import { Curvas } from '../toolkit/curvas';
 import { useActualizarEstado, useEstado } from '../toolkit/estado';
@@ -13,25 +11,16 @@ import { useNavegador, type Navegacion } from '../toolkit/Navegador';
 import { Paginador } from '../toolkit/Paginador';
 import { Incidente } from './Incidente';
 import { PaginaIdentidad } from './PaginaIdentidad';
-import { Registro } from './Registro';
+import { PaginaRegistros } from './PaginaRegistros';
 import { cargarRescate } from './cargarRescate';
 import './hub.css';
 
-const tamanoIcono = { fontSize: 30 } as const;
 // The tabs, in the bar's order: each item's name is also the title bar's text for its page.
 const pestanas: readonly ItemBarra[] = [
-  { icono: <Home sx={tamanoIcono} />, etiqueta: 'Inicio' },
-  { icono: <LocalHospital sx={tamanoIcono} />, etiqueta: 'Incidente' },
-  { icono: <EventNote sx={tamanoIcono} />, etiqueta: 'Registros' },
+  { icono: <Home className="hub-icono" />, etiqueta: 'Inicio' },
+  { icono: <LocalHospital className="hub-icono" />, etiqueta: 'Incidente' },
+  { icono: <EventNote className="hub-icono" />, etiqueta: 'Registros' },
 ];
-
-// The title bar is made once per hub: a tab tap then renders only the title's text, not the bar's
-// styled components, in the frame that also has to start the pager's move.
-const TituloActual = createContext('');
-
-function TextoTitulo() {
-  return <>{useContext(TituloActual)}</>;
-}
 
 export class _IndexState {
   readonly controladorPaginas = new ControladorPaginas();
@@ -43,7 +32,7 @@ export class _IndexState {
 
   Index = () => PaginaIdentidad();
   Incidente = () => Incidente(this);
-  Registro = () => Registro();
+  Registro = () => PaginaRegistros();
 }
 
 export function Index() {
@@ -67,22 +56,9 @@ export function Index() {
     [estado, actualizarEstado],
   );
 
-  const barra = useMemo(
-    () => (
-      <AppBar position="static" elevation={4}>
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            <TextoTitulo />
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    ),
-    [],
-  );
-
   return (
     <div className="hub" lang="es">
-      <TituloActual.Provider value={pestanas[estado.paginaActual]?.etiqueta ?? ''}>{barra}</TituloActual.Provider>
+      <BarraTitulo titulo={pestanas[estado.paginaActual]?.etiqueta ?? ''} />
       <main className="hub-cuerpo">
         <Paginador controlador={estado.controladorPaginas} eje="horizontal">
           {estado.Index()}

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { cargarRescate } from '../hub/cargarRescate';
-import { useSenalDeSalida } from '../toolkit/cargarCodigo';
+import { useObtenerSenalDeSalida } from '../toolkit/senalDeSalida';
 import { cargarConReintentos } from '../toolkit/reintentos';
 import { useNavegador } from '../toolkit/Navegador';
 import { comprobarIngreso } from './comprobarIngreso';
@@ -34,7 +34,7 @@ export function FormularioIngreso() {
   const [ocupado, setOcupado] = useState(false);
   const [mensaje, setMensaje] = useState<string | null>(null);
   const enCurso = useRef(false);
-  const salida = useSenalDeSalida();
+  const salida = useObtenerSenalDeSalida();
 
   useLayoutEffect(() => {
     // A field the lifeguard was typing into before the app's code came keeps its focus, its text and

@@ -1,6 +1,6 @@
 import type { RescateState } from './estadoRescate';
 import { GrupoOpciones, type OpcionGrupo } from './GrupoOpciones';
-import { GENEROS, GRUPOS_ETARIOS } from './registro';
+import { GENEROS, GRUPOS_ETARIOS } from './registroRescate';
 import type { ActualizarEstado } from '../toolkit/estado';
 
 const opcionesEdad: readonly OpcionGrupo<number>[] = GRUPOS_ETARIOS.map((etiqueta, valor) => ({ etiqueta, valor }));

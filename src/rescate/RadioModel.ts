@@ -8,9 +8,9 @@ import type { ReactNode } from 'react';
 export class RadioModel {
   constructor(
     private readonly elegida: () => boolean,
-    public icon: ReactNode,
-    public text: string,
-    public isRound: boolean,
+    readonly icon: ReactNode,
+    readonly text: string,
+    readonly isRound: boolean,
   ) {}
 
   get isSelected(): boolean {

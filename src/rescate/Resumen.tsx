@@ -2,14 +2,14 @@ import IconButton from '@mui/material/IconButton';
 import Edit from '@mui/icons-material/Edit';
 import { memo } from 'react';
 import type { RescateState } from './estadoRescate';
-import { textoGenero, textoGrupoEtario, textoProcedencia } from './registro';
+import { textoGenero, textoGrupoEtario, textoProcedencia } from './registroRescate';
 
 const nada = () => undefined;
 
 // One element for every row and every render: React never renders it again.
 const botonEditar = (
-  <IconButton aria-label="Editar" onClick={nada} sx={{ p: '9px' }}>
-    <Edit sx={{ fontSize: 30 }} />
+  <IconButton className="resumen-editar" aria-label="Editar" onClick={nada}>
+    <Edit className="resumen-editar-icono" />
   </IconButton>
 );
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RescateState } from './estadoRescate';
-import { ASISTENCIAS, nuevoRegistro, textoGenero, textoGrupoEtario, textoProcedencia, TIPOS_RESCATE } from './registro';
+import { ASISTENCIAS, nuevoRegistro, textoGenero, textoGrupoEtario, textoProcedencia, TIPOS_RESCATE } from './registroRescate';
+
+const nuevoEstado = () => new RescateState(nuevoRegistro(), null);
 
 describe('a fresh record', () => {
   it('holds no answer, and each opening gets its own', () => {
@@ -14,7 +16,7 @@ describe('a fresh record', () => {
   });
 
   it('shows every option unselected and the summary empty', () => {
-    const estado = new RescateState();
+    const estado = nuevoEstado();
     expect(estado.opcionesRescate.map((o) => [o.text, o.isSelected, o.isRound])).toEqual(TIPOS_RESCATE.map((t) => [t, false, true]));
     expect(estado.opcionesAsistencia.map((o) => [o.text, o.isSelected, o.isRound])).toEqual(ASISTENCIAS.map((t) => [t, false, false]));
     const { registro } = estado;
@@ -22,10 +24,10 @@ describe('a fresh record', () => {
   });
 
   it('does not share its options with another report', () => {
-    const primero = new RescateState();
+    const primero = nuevoEstado();
     primero.seleccionarTipo(1);
     primero.alternarAsistencia(0);
-    const segundo = new RescateState();
+    const segundo = nuevoEstado();
     expect(segundo.opcionesRescate.every((o) => o.isSelected === false)).toBe(true);
     expect(segundo.opcionesAsistencia.every((o) => o.isSelected === false)).toBe(true);
     expect(segundo.registro).toEqual(nuevoRegistro());
@@ -34,7 +36,7 @@ describe('a fresh record', () => {
 
 describe('assistance toggles', () => {
   it('go unset, true, false, true and never back to unset', () => {
-    const estado = new RescateState();
+    const estado = nuevoEstado();
     const vistos: (boolean | null)[] = [estado.registro.datos[2]];
     for (let i = 0; i < 3; i++) {
       estado.alternarAsistencia(2);
@@ -45,7 +47,7 @@ describe('assistance toggles', () => {
   });
 
   it('touch only their own entry; the fifth entry stays unset', () => {
-    const estado = new RescateState();
+    const estado = nuevoEstado();
     estado.alternarAsistencia(0);
     estado.alternarAsistencia(3);
     estado.alternarAsistencia(3);
@@ -54,7 +56,7 @@ describe('assistance toggles', () => {
   });
 
   it('leave the rescue type alone', () => {
-    const estado = new RescateState();
+    const estado = nuevoEstado();
     estado.seleccionarTipo(2);
     estado.alternarAsistencia(1);
     expect(estado.registro.tipoRescate).toBe('Rescate Múltiple');
@@ -63,7 +65,7 @@ describe('assistance toggles', () => {
 
 describe('the rescue type', () => {
   it('is a single choice: the last tapped tile alone is selected and recorded', () => {
-    const estado = new RescateState();
+    const estado = nuevoEstado();
     for (const [i, texto] of [[0, 'Rescate Simple'], [2, 'Rescate Múltiple'], [1, 'Rescate Complicado'], [1, 'Rescate Complicado']] as const) {
       estado.seleccionarTipo(i);
       expect(estado.opcionesRescate.map((o) => o.isSelected)).toEqual([0, 1, 2].map((j) => j === i));
@@ -80,7 +82,7 @@ describe('an index with no option', () => {
     ['a rescue type', 3, (e: RescateState, i: number) => e.seleccionarTipo(i)],
     ['a rescue type', -1, (e: RescateState, i: number) => e.seleccionarTipo(i)],
   ] as const)('%s at %i changes neither the record nor the options', (_caso, i, tocar) => {
-    const estado = new RescateState();
+    const estado = nuevoEstado();
     estado.seleccionarTipo(0);
     estado.alternarAsistencia(1);
     const antes = structuredClone(estado.registro);

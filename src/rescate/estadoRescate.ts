@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ControladorPaginas } from '../toolkit/ControladorPaginas';
 import { Curvas } from '../toolkit/curvas';
 import { RadioModel } from './RadioModel';
-import { ASISTENCIAS, nuevoRegistro, TIPOS_RESCATE, type RegistroRescate } from './registro';
+import { ASISTENCIAS, TIPOS_RESCATE, type RegistroRescate } from './registroRescate';
 
 /** The report screen's state: one per opening, its options made once and never rebuilt. */
 export class RescateState {
@@ -10,9 +10,10 @@ export class RescateState {
   readonly opcionesRescate: readonly RadioModel[];
   readonly opcionesAsistencia: readonly RadioModel[];
 
+  /** `icono` is what a chosen tile shows. */
   constructor(
-    readonly registro: RegistroRescate = nuevoRegistro(),
-    icono: ReactNode = null,
+    readonly registro: RegistroRescate,
+    icono: ReactNode,
   ) {
     this.opcionesRescate = TIPOS_RESCATE.map((texto) => new RadioModel(() => registro.tipoRescate === texto, icono, texto, true));
     this.opcionesAsistencia = ASISTENCIAS.map((texto, i) => new RadioModel(() => registro.datos[i] === true, icono, texto, false));

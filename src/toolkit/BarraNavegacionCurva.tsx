@@ -78,6 +78,8 @@ export const BarraNavegacionCurva = memo(function BarraNavegacionCurva({
   const capaForma = useRef<SVGSVGElement>(null);
   const capaCirculo = useRef<HTMLDivElement>(null);
   // Written by the render only at first; from then on the moves below own the two layers' transform.
+  // They write it by hand, in the frame where the animation over it starts: written by a render, it
+  // would show the circle at its new item for the frames before that.
   const [deslizar] = useState(() => ({ transform: lugar(seleccion, cantidad) }));
   const movimiento = useRef<Movimiento>({ desde: seleccion, hasta: seleccion, duracion: 0, curva: null, animaciones: [] });
 

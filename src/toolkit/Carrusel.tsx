@@ -74,6 +74,7 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
       // The move before this one is over by now, though its end may not have been seen yet (the
       // thread was held): the track stands where it ended, and only one move ever runs.
       el.getAnimations().forEach((a) => a.cancel());
+      // The track's place is written here, not rendered: a turn renders nothing.
       el.style.transform = `translate3d(${-desde * 100}%, 0, 0)`;
       const animacion = el.animate(
         [{ transform: `translate3d(${-desde * 100}%, 0, 0)` }, { transform: `translate3d(${-hasta * 100}%, 0, 0)` }],

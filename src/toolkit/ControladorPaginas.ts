@@ -33,7 +33,8 @@ export class ControladorPaginas {
   private _paginas = Number.POSITIVE_INFINITY;
   private movimiento: Movimiento | null = null;
   private readonly oyentes = new Set<Oyente>();
-  private readonly reloj: Reloj;
+  /** The clock the moves are timed by: a view can hand a move on only when it shares it. */
+  readonly reloj: Reloj;
 
   constructor(opciones: { paginaInicial?: number; reloj?: Reloj } = {}) {
     this._posicion = opciones.paginaInicial ?? 0;
@@ -58,11 +59,6 @@ export class ControladorPaginas {
   /** The page a running move heads for, else the nearest page. */
   get destino(): number {
     return this.movimiento ? this.movimiento.hasta : this.pagina;
-  }
-
-  /** The clock the moves are timed by: a view can hand a move on only when it shares it. */
-  get enElReloj(): Reloj {
-    return this.reloj;
   }
 
   /** The running move once it has taken over, for a view that hands it to the compositor whole. */

@@ -1,7 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { detenerLasQueCorren } from './animaciones';
 import { retenerArrastresLaterales } from './arrastreLateral';
 import { Curvas } from './curvas';
+import { PilaDePantallas, type Entrada } from './pilaDePantallas';
 
 export interface Navegacion {
   /** Puts a new screen on top, with a history entry of its own; nothing once this screen is covered. */
@@ -22,14 +23,6 @@ export function useNavegador(): Navegacion {
   return navegacion;
 }
 
-type Fase = 'entrando' | 'quieta' | 'saliendo' | 'reemplazada';
-
-interface Entrada {
-  id: number;
-  nodo: ReactNode;
-  fase: Fase;
-}
-
 interface EstadoHistoria {
   velmora: string;
   profundidad: number;
@@ -37,8 +30,8 @@ interface EstadoHistoria {
 
 const DURACION_TRANSICION = 300;
 
-// Tells this load's history entries from those an earlier load left behind.
-const sesion = `${Math.round(performance.timeOrigin)}-${Math.random().toString(36).slice(2)}`;
+/** Tells one stack's history entries from those that an earlier stack, or an earlier load of the page, left behind. */
+const nuevaSesion = () => `${Math.round(performance.timeOrigin)}-${Math.random().toString(36).slice(2)}`;
 
 function estadoDe(valor: unknown, sesion: string): number | null {
   const e = valor as Partial<EstadoHistoria> | null;
@@ -58,78 +51,35 @@ interface Acciones {
  * press is still waiting for the next screen's code, asks for nothing.
  */
 export function Navegador({ inicial }: { inicial: () => ReactNode }) {
-  const siguienteId = useRef(1);
-  const [entradas, setEntradas] = useState<Entrada[]>(() => [{ id: 0, nodo: inicial(), fase: 'quieta' }]);
-  // The screens on the stack, bottom first, as they stand after the last operation.
-  const pila = useRef<number[]>([0]);
+  const [pila] = useState(() => new PilaDePantallas(inicial()));
+  const [sesion] = useState(nuevaSesion);
+  const entradas = useSyncExternalStore(pila.escuchar, pila.entradas);
 
   useEffect(() => {
     history.replaceState({ velmora: sesion, profundidad: 0 } satisfies EstadoHistoria, '');
     const alVolver = (evento: PopStateEvent) => {
       const profundidad = estadoDe(evento.state, sesion);
-      const tope = pila.current.length - 1;
-      if (profundidad === null || profundidad > tope) {
-        // An entry left by an earlier load, or one ahead of the stack: nothing to show there.
-        history.back();
-        return;
-      }
-      if (profundidad === tope) return;
-      pila.current = pila.current.slice(0, profundidad + 1);
-      setEntradas((actuales) => {
-        const quedan = actuales.filter((e) => e.fase !== 'saliendo' && e.fase !== 'reemplazada');
-        const salientes = quedan.slice(profundidad + 1);
-        const arriba = salientes[salientes.length - 1];
-        return [
-          ...quedan.slice(0, profundidad + 1).map((e) => (e.fase === 'entrando' ? { ...e, fase: 'quieta' as const } : e)),
-          ...(arriba ? [{ ...arriba, fase: 'saliendo' as const }] : []),
-        ];
-      });
+      // An entry left by an earlier load, or one ahead of the stack: nothing to show there.
+      if (profundidad === null || profundidad > pila.profundidad) history.back();
+      else pila.volverA(profundidad);
     };
     window.addEventListener('popstate', alVolver);
     return () => window.removeEventListener('popstate', alVolver);
-  }, []);
+  }, [pila, sesion]);
 
-  const enLaCima = (id: number) => pila.current[pila.current.length - 1] === id;
-
-  const push = useCallback((desde: number, crear: () => ReactNode) => {
-    if (!enLaCima(desde)) return;
-    const id = siguienteId.current++;
-    const nodo = crear();
-    history.pushState({ velmora: sesion, profundidad: pila.current.length } satisfies EstadoHistoria, '');
-    pila.current = [...pila.current, id];
-    setEntradas((actuales) => [...actuales, { id, nodo, fase: 'entrando' }]);
-  }, []);
-
-  const replace = useCallback((desde: number, crear: () => ReactNode) => {
-    if (!enLaCima(desde)) return;
-    const id = siguienteId.current++;
-    const nodo = crear();
-    pila.current = [...pila.current.slice(0, -1), id];
-    setEntradas((actuales) => {
-      const quedan = actuales.filter((e) => e.fase !== 'saliendo');
-      const tope = quedan[quedan.length - 1];
-      return [
-        ...quedan.slice(0, -1),
-        ...(tope ? [{ ...tope, fase: 'reemplazada' as const }] : []),
-        { id, nodo, fase: 'entrando' as const },
-      ];
-    });
-  }, []);
-
-  const back = useCallback(() => history.back(), []);
-  const acciones = useMemo<Acciones>(() => ({ push, replace, back }), [push, replace, back]);
-
-  const terminar = useCallback((id: number) => {
-    setEntradas((actuales) => {
-      const entrada = actuales.find((e) => e.id === id);
-      if (!entrada) return actuales;
-      if (entrada.fase === 'saliendo') return actuales.filter((e) => e.id !== id);
-      if (entrada.fase !== 'entrando') return actuales;
-      return actuales
-        .filter((e) => e.fase !== 'reemplazada')
-        .map((e) => (e.id === id ? { ...e, fase: 'quieta' as const } : e));
-    });
-  }, []);
+  const acciones = useMemo<Acciones>(
+    () => ({
+      push: (desde, crear) => {
+        const profundidad = pila.push(desde, crear);
+        if (profundidad !== null) history.pushState({ velmora: sesion, profundidad } satisfies EstadoHistoria, '');
+      },
+      // The replaced screen's history entry is the new one's.
+      replace: (desde, crear) => void pila.replace(desde, crear),
+      back: () => history.back(),
+    }),
+    [pila, sesion],
+  );
+  const terminar = useCallback((id: number) => pila.terminar(id), [pila]);
 
   const raiz = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => (raiz.current ? retenerArrastresLaterales(raiz.current) : undefined), []);

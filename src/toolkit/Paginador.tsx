@@ -56,7 +56,7 @@ export function Paginador({ controlador, eje, children, className }: PaginadorPr
     let enCurso: { movimiento: Readonly<Movimiento>; animacion: Animation; cuadros: number } | null = null;
     const aplicar = (posicion: number) => {
       const movimiento = controlador.movimientoActual;
-      if (movimiento && controlador.enElReloj === relojDelNavegador && typeof elPista.animate === 'function') {
+      if (movimiento && controlador.reloj === relojDelNavegador && typeof elPista.animate === 'function') {
         if (enCurso?.movimiento !== movimiento) {
           enCurso?.animacion.cancel();
           const animacion = elPista.animate([{ transform: lugar(movimiento.desde) }, { transform: lugar(movimiento.hasta) }], {

@@ -23,7 +23,7 @@ export function filtrarToques(
   const apuntado = (e: PointerEvent): Element | null => {
     const control = controlDe(e.target);
     if (!control || fuera(control)) return null;
-    const recorrido = controlador.posicion - controlador.posicionEn(controlador.enElReloj.ahora() - VISTO);
+    const recorrido = controlador.posicion - controlador.posicionEn(controlador.reloj.ahora() - VISTO);
     const { x, y } = paso();
     const antes = document.elementFromPoint?.(e.clientX - recorrido * x, e.clientY - recorrido * y);
     return controlDe(antes) === control ? control : null;

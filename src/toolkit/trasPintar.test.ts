@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { trasPintar } from './trasPintar';
+import { crearTrasPintar } from './trasPintar';
 
+let trasPintar: ReturnType<typeof crearTrasPintar>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  trasPintar = crearTrasPintar();
 });
 afterEach(() => {
-  vi.runOnlyPendingTimers();
   vi.useRealTimers();
 });
 

@@ -3,28 +3,40 @@ interface Lote {
   cancelar: () => void;
 }
 
-/** The requests made since the last frame began: they all go out with the next one. */
-let abierto: Lote | null = null;
-
 /**
- * Runs `tarea` once the next frame has been drawn: in the first task after that frame, not in it.
- * Returns what cancels it. Every request made before a frame shares one frame callback and one
- * task: the callbacks run inside the frame and put it off, and a tap may ask for several.
+ * Makes a function that runs `tarea` once the next frame has been drawn: in the first task after
+ * that frame, not in it, and gives back what cancels it. Every request made through it before a
+ * frame shares one frame callback and one task: the callbacks run inside the frame and put it off,
+ * and a tap may ask for several.
  */
-export function trasPintar(tarea: () => void): () => void {
-  const entrada = () => tarea();
-  const lote = (abierto ??= abrirLote());
-  lote.tareas.add(entrada);
-  return () => {
-    if (lote.tareas.delete(entrada) && lote.tareas.size === 0) lote.cancelar();
+export function crearTrasPintar(): (tarea: () => void) => () => void {
+  /** The requests made since the last frame began: they all go out with the next one. */
+  let abierto: Lote | null = null;
+  const cerrar = (lote: Lote) => {
+    if (abierto === lote) abierto = null;
+  };
+  return (tarea) => {
+    const entrada = () => tarea();
+    const lote = (abierto ??= abrirLote(cerrar));
+    lote.tareas.add(entrada);
+    return () => {
+      if (lote.tareas.delete(entrada) && lote.tareas.size === 0) lote.cancelar();
+    };
   };
 }
 
-function abrirLote(): Lote {
+/**
+ * Runs `tarea` once the next frame has been drawn; gives back what cancels it. The page's one: the
+ * page has one frame loop, and what is asked for anywhere on it before a frame goes out together.
+ */
+export const trasPintar = crearTrasPintar();
+
+/** A batch of requests; `cerrar` is told when it takes no more. */
+function abrirLote(cerrar: (lote: Lote) => void): Lote {
   const tareas = new Set<() => void>();
   let tiempo = 0;
   const cuadro = requestAnimationFrame(() => {
-    if (abierto === lote) abierto = null;
+    cerrar(lote);
     tiempo = window.setTimeout(() => {
       // A request cancelled by one that runs before it does not run.
       for (const t of tareas) {
@@ -45,7 +57,7 @@ function abrirLote(): Lote {
     cancelar: () => {
       cancelAnimationFrame(cuadro);
       clearTimeout(tiempo);
-      if (abierto === lote) abierto = null;
+      cerrar(lote);
     },
   };
   return lote;

@@ -10,7 +10,7 @@ const PIEZAS: { archivo: RegExp; como: Fallo }[] = [
   { archivo: /^\/assets\/arranque-[\w-]+\.js$/, como: '404' },
   { archivo: /^\/assets\/Index-[\w-]+\.js$/, como: '404' },
   { archivo: /^\/assets\/Index-[\w-]+\.css$/, como: 'red' },
-  { archivo: /^\/assets\/Typography-[\w-]+\.js$/, como: 'red' },
+  { archivo: /^\/assets\/BarraTitulo-[\w-]+\.js$/, como: 'red' },
   { archivo: /^\/assets\/Rescate-[\w-]+\.js$/, como: '404' },
   { archivo: /^\/assets\/Rescate-[\w-]+\.css$/, como: '404' },
 ];

@@ -1,12 +1,12 @@
 import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { useSenalDeSalida } from './cargarCodigo';
+import { useObtenerSenalDeSalida } from './senalDeSalida';
 
-describe('useSenalDeSalida', () => {
+describe('useObtenerSenalDeSalida', () => {
   it('gives a live signal while the component is there, the same at every render, aborted once it has gone', () => {
     const vistas: AbortSignal[] = [];
     function Componente({ n }: { n: number }) {
-      const salida = useSenalDeSalida();
+      const salida = useObtenerSenalDeSalida();
       vistas.push(salida());
       return <i>{n}</i>;
     }

@@ -1,8 +1,8 @@
 /** The user timing mark of the moment the welcome page is complete: drawn and answering taps. */
-export const MARCA_LISTA = 'velmora-lista';
+export const MARCA_DE_LISTO = 'velmora-lista';
 
 /** The built page shows before its script runs; this marks when it also answers taps. */
-export function marcarLista(): void {
+export function marcarListo(): void {
   document.documentElement.dataset.listo = '';
-  performance.mark(MARCA_LISTA);
+  performance.mark(MARCA_DE_LISTO);
 }
