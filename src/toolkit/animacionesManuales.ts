@@ -1,0 +1,46 @@
+/**
+ * `Element.animate` for jsdom, which has no Web Animations: every animation runs until the test ends
+ * the ones still running with `terminar`, which settles their `finished` as a browser would.
+ */
+export function animacionesManuales() {
+  const corriendo = new Map<Animation, () => void>();
+  const previa = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+  Element.prototype.animate = function () {
+    let acabar = () => {};
+    let abortar = (_razon: unknown) => {};
+    const finished = new Promise<Animation>((resolve, reject) => {
+      acabar = () => resolve(animacion as unknown as Animation);
+      abortar = reject;
+    });
+    finished.catch(() => undefined);
+    const animacion = {
+      playState: 'running' as AnimationPlayState,
+      onfinish: null as ((e: AnimationPlaybackEvent) => void) | null,
+      finished,
+      cancel() {
+        if (!corriendo.delete(animacion as unknown as Animation)) return;
+        animacion.playState = 'idle';
+        abortar(new DOMException('cancelled', 'AbortError'));
+      },
+    };
+    corriendo.set(animacion as unknown as Animation, () => {
+      animacion.playState = 'finished';
+      animacion.onfinish?.({} as AnimationPlaybackEvent);
+      acabar();
+    });
+    return animacion as unknown as Animation;
+  };
+  return {
+    /** How many animations are running. */
+    cuantas: () => corriendo.size,
+    terminar() {
+      const todas = [...corriendo.values()];
+      corriendo.clear();
+      for (const acabar of todas) acabar();
+    },
+    quitar() {
+      if (previa) Object.defineProperty(Element.prototype, 'animate', previa);
+      else delete (Element.prototype as Partial<Element>).animate;
+    },
+  };
+}
