@@ -1,17 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { animacionesManuales } from '../toolkit/animacionesManuales';
+import { usarAnimacionesManuales } from '../toolkit/animacionesManuales';
 import { Navegador } from '../toolkit/Navegador';
 import { Rescate } from './Rescate';
 
-let animaciones: ReturnType<typeof animacionesManuales>;
+usarAnimacionesManuales();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-  animaciones = animacionesManuales();
 });
 afterEach(() => {
   cleanup();
-  animaciones.quitar();
   vi.useRealTimers();
 });
 

@@ -1,16 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { animacionesManuales } from './animacionesManuales';
+import { afterEach, describe, expect, it } from 'vitest';
+import { usarAnimacionesManuales } from './animacionesManuales';
 import { Navegador, useNavegador, type Navegacion } from './Navegador';
 
-let animaciones: ReturnType<typeof animacionesManuales>;
-beforeEach(() => {
-  animaciones = animacionesManuales();
-});
-afterEach(() => {
-  cleanup();
-  animaciones.quitar();
-});
+const animaciones = usarAnimacionesManuales();
+afterEach(cleanup);
 
 /** A screen that names itself, says how many lie beneath it, and hands out its navigation. */
 function Pantalla({ nombre, guardar }: { nombre: string; guardar?: (n: Navegacion) => void }) {

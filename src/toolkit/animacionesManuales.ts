@@ -1,3 +1,5 @@
+import { afterEach, beforeEach } from 'vitest';
+
 /**
  * `Element.animate` for jsdom, which has no Web Animations: every animation runs until the test ends
  * the ones still running with `terminar`, which settles their `finished` as a browser would.
@@ -42,5 +44,21 @@ export function animacionesManuales() {
       if (previa) Object.defineProperty(Element.prototype, 'animate', previa);
       else delete (Element.prototype as Partial<Element>).animate;
     },
+  };
+}
+
+/** Installs `animacionesManuales` for each test of the file that calls it, and takes it away after. */
+export function usarAnimacionesManuales(): { cuantas(): number; terminar(): void } {
+  let actuales: ReturnType<typeof animacionesManuales> | null = null;
+  beforeEach(() => {
+    actuales = animacionesManuales();
+  });
+  afterEach(() => {
+    actuales?.quitar();
+    actuales = null;
+  });
+  return {
+    cuantas: () => actuales?.cuantas() ?? 0,
+    terminar: () => actuales?.terminar(),
   };
 }
