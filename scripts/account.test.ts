@@ -25,6 +25,9 @@ const SAL_SITIO = Buffer.alloc(16, 5).toString('base64');
 class TerminalFalsa extends EventEmitter {
   readonly isTTY = true;
   readonly modos: boolean[] = [];
+  private alLeer = () => {};
+  /** Settles when the tool first reads the terminal: it stands at its password prompt. */
+  readonly leida = new Promise<void>((resolve) => (this.alLeer = resolve));
   constructor(private readonly respuestas: ((string | Buffer)[] | Promise<(string | Buffer)[]>)[]) {
     super();
   }
@@ -34,6 +37,7 @@ class TerminalFalsa extends EventEmitter {
   }
   // Each read of the terminal gets the next answer, key chunk by key chunk.
   resume() {
+    this.alLeer();
     const respuesta = this.respuestas.shift() ?? [];
     void Promise.resolve(respuesta).then((trozos) =>
       setImmediate(() => {
@@ -399,8 +403,9 @@ describe('runs at once and runs that died', () => {
     await escribirFixture(['ana@example.com', 'luis@example.com']);
     let responder!: (teclas: string[]) => void;
     const respuesta = new Promise<string[]>((resolve) => (responder = resolve));
-    const agregar = correr(['add', 'eva@example.com'], { stdin: new TerminalFalsa([respuesta, ['Marea alta 2026\r']]) });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const terminal = new TerminalFalsa([respuesta, ['Marea alta 2026\r']]);
+    const agregar = correr(['add', 'eva@example.com'], { stdin: terminal });
+    await terminal.leida;
     expect((await correr(['remove', 'luis@example.com'])).codigo).toBe(0);
     responder(['Marea alta 2026\r']);
     expect((await agregar).codigo).toBe(0);

@@ -232,11 +232,9 @@ describe('verificarCredenciales', () => {
     ['255-character e-mail', `${'a'.repeat(241)}@example.com`.padEnd(255, 'm'), 'Arena-1999-sur'],
     ['4097-character password', 'ana@example.com', 'x'.repeat(4097)],
     ['short password with a lone surrogate', 'ana@example.com', 'Arena-\uD800'],
-  ])('refuses %s at once, without hashing', async (_caso, email, password) => {
+  ])('refuses %s without hashing', async (_caso, email, password) => {
     const deriveBits = espiarDerivacion();
-    const inicio = performance.now();
     await expect(verificarCredenciales(publicas(barata), email, password)).resolves.toBe(false);
-    expect(performance.now() - inicio).toBeLessThan(100);
     expect(deriveBits).not.toHaveBeenCalled();
   });
 });

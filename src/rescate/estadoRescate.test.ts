@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RescateState } from './estadoRescate';
-import { ASISTENCIAS, nuevoRegistro, textoGenero, textoGrupoEtario, textoProcedencia, TIPOS_RESCATE } from './registroRescate';
+import { nuevoRegistro } from './registroRescate';
 
 const nuevoEstado = () => new RescateState(nuevoRegistro(), null);
 
@@ -15,12 +15,19 @@ describe('a fresh record', () => {
     expect(b.grupoEtario).toBe(-1);
   });
 
-  it('shows every option unselected and the summary empty', () => {
+  it('offers the three rescue types as round tiles and the four assistances as square ones, none selected', () => {
     const estado = nuevoEstado();
-    expect(estado.opcionesRescate.map((o) => [o.text, o.isSelected, o.isRound])).toEqual(TIPOS_RESCATE.map((t) => [t, false, true]));
-    expect(estado.opcionesAsistencia.map((o) => [o.text, o.isSelected, o.isRound])).toEqual(ASISTENCIAS.map((t) => [t, false, false]));
-    const { registro } = estado;
-    expect([registro.tipoRescate, textoGrupoEtario(registro.grupoEtario), textoGenero(registro.genero), textoProcedencia(registro.procedencia)]).toEqual(['', '', '', '']);
+    expect(estado.opcionesRescate.map((o) => [o.text, o.isSelected, o.isRound])).toEqual([
+      ['Rescate Simple', false, true],
+      ['Rescate Complicado', false, true],
+      ['Rescate Múltiple', false, true],
+    ]);
+    expect(estado.opcionesAsistencia.map((o) => [o.text, o.isSelected, o.isRound])).toEqual([
+      ['RCP', false, false],
+      ['Traumatismo', false, false],
+      ['Derivación a Enfermería', false, false],
+      ['Derivación a Hospital', false, false],
+    ]);
   });
 
   it('does not share its options with another report', () => {
@@ -90,26 +97,5 @@ describe('an index with no option', () => {
     expect(estado.registro).toEqual(antes);
     expect(estado.opcionesRescate.map((o) => o.isSelected)).toEqual([true, false, false]);
     expect(estado.opcionesAsistencia.map((o) => o.isSelected)).toEqual([false, true, false, false]);
-  });
-});
-
-describe('summary texts', () => {
-  const casos: [string, () => string, string][] = [
-    ['age group unset', () => textoGrupoEtario(-1), ''],
-    ['age group 0', () => textoGrupoEtario(0), 'Niño'],
-    ['age group 1', () => textoGrupoEtario(1), 'Adolescente'],
-    ['age group 2', () => textoGrupoEtario(2), 'Adulto'],
-    ['age group out of range', () => textoGrupoEtario(3), ''],
-    ['gender unset', () => textoGenero(-1), ''],
-    ['gender 0', () => textoGenero(0), 'Femenino'],
-    ['gender 1', () => textoGenero(1), 'Masculino'],
-    ['gender 2', () => textoGenero(2), 'Otro'],
-    ['gender out of range', () => textoGenero(3), ''],
-    ['origin unset', () => textoProcedencia(null), ''],
-    ['origin local', () => textoProcedencia(true), 'Procedencia local'],
-    ['origin tourist', () => textoProcedencia(false), 'Turista'],
-  ];
-  it.each(casos)('%s', (_caso, texto, esperado) => {
-    expect(texto()).toBe(esperado);
   });
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { abrirRescate, arrastrar, bordeDePagina, expect, ingresar, tamanoDeTexto, test } from './fixtures';
+import { abrirRescate, arrastrar, expect, ingresar, paginaEnVista, tamanoDeTexto, test } from './fixtures';
 
 const CUERPO = '.rescate-cuerpo';
 const RETRATO = { width: 412, height: 915 };
@@ -37,7 +37,7 @@ async function siguiente(page: Page, paso: number, giro: Vista | undefined) {
   await page.getByRole('button', { name: 'Siguiente', exact: true }).tap();
   // Turned while the pager is on its way to the next step.
   if (giro) await page.setViewportSize(giro);
-  await expect.poll(() => bordeDePagina(page, CUERPO, paso)).toBe(0);
+  await expect.poll(() => paginaEnVista(page, CUERPO)).toBe(paso);
 }
 
 // One viewport per step: the pages of a report that turns as it goes. `texto` is the browser's

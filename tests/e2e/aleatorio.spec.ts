@@ -1,4 +1,4 @@
-import { abrir, arrastrar, DEMO, expect, finDelLanzamiento, paginaQuieta, test, tocarYEsperar } from './fixtures';
+import { abrir, arrastrar, enviarIngreso, expect, finDelLanzamiento, paginaQuieta, test, tocarYEsperar } from './fixtures';
 
 /** A small seeded generator, so a failing run can be replayed with the same seed. */
 function generador(semilla: number) {
@@ -71,10 +71,7 @@ for (const semilla of semillasPedidas(process.env.VELMORA_SEMILLA)) test(`500 ra
   await abrir(page);
 
   const entrarAlHub = async () => {
-    await page.getByRole('button', { name: 'ENTRAR' }).tap();
-    await page.getByLabel('E-Mail', { exact: true }).fill(DEMO.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await enviarIngreso(page);
     await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
     modelo = { pantalla: 'hub', tab: 0 };
   };

@@ -243,3 +243,43 @@ test.describe('ENTRAR and “Ingresar” before the app’s code has come', () =
     });
   }
 });
+
+test.describe('as the app’s code comes', () => {
+  // On a slow phone, starting the app's modules and taking the page over each hold the thread for a
+  // long while; as one task they would leave the screen and the finger nothing in between.
+  test('a frame is drawn between the evaluation of the app’s modules and its taking over of the page, at 4× CPU', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __guiones: { url: string; tipo: string; fin: number }[]; __cuadros: { t: number; tomada: boolean }[] };
+      w.__guiones = [];
+      w.__cuadros = [];
+      new PerformanceObserver((lista) => {
+        for (const cuadro of lista.getEntries() as (PerformanceEntry & { scripts: (PerformanceEntry & { invokerType: string; sourceURL: string })[] })[]) {
+          for (const g of cuadro.scripts) w.__guiones.push({ url: g.sourceURL, tipo: g.invokerType, fin: g.startTime + g.duration });
+        }
+      }).observe({ type: 'long-animation-frame', buffered: true });
+      // The page's root carries the UI library's own property once the app has rendered into it.
+      const mirar = () => {
+        const raiz = document.getElementById('root');
+        w.__cuadros.push({ t: performance.now(), tomada: !!raiz && Object.keys(raiz).length > 0 });
+        if (!document.documentElement.hasAttribute('data-listo')) requestAnimationFrame(mirar);
+      };
+      requestAnimationFrame(mirar);
+    });
+    await page.goto('/');
+    await page.locator('html[data-listo]').waitFor({ state: 'attached', timeout: 30_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { guiones, cuadros } = await page.evaluate(() => {
+      const w = window as unknown as { __guiones: { url: string; tipo: string; fin: number }[]; __cuadros: { t: number; tomada: boolean }[] };
+      return { guiones: w.__guiones, cuadros: w.__cuadros };
+    });
+    const evaluacion = guiones.find((g) => g.tipo === 'module-script' && /\/assets\/arranque-[\w-]+\.js$/.test(g.url));
+    expect(evaluacion, `the app's modules evaluated as one long script: ${JSON.stringify(guiones)}`).toBeDefined();
+    const despues = cuadros.filter((c) => c.t > evaluacion!.fin);
+    expect(despues.length, 'frames after the modules were evaluated').toBeGreaterThan(0);
+    expect(cuadros.filter((c) => c.t < evaluacion!.fin).every((c) => !c.tomada), 'the page is not taken over before the modules have run').toBe(true);
+    expect(despues[0]!.tomada, 'the first frame after the modules ran still shows the page as built').toBe(false);
+    expect(despues.some((c) => c.tomada), 'the app took the page over').toBe(true);
+  });
+});

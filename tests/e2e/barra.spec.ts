@@ -1,16 +1,17 @@
 import type { Page } from '@playwright/test';
 import { leerPng } from '../motores/png';
-import { centroDe, dosToques, expect, ingresar, test } from './fixtures';
+import { barra, centroDe, dosCuadros, dosToques, duraAlrededorDe, expect, ingresar, itemDeBarra as item, registrarToques, SECCIONES, type Seccion, test } from './fixtures';
 
-const SECCIONES = ['Inicio', 'Incidente', 'Registros'] as const;
-type Seccion = (typeof SECCIONES)[number];
-
-const barra = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
-const item = (page: Page, nombre: Seccion) => barra(page).getByRole('button', { name: nombre, exact: true });
+/** Waits until the bar's circle and notch have stopped moving. */
+async function barraQuieta(page: Page) {
+  await expect.poll(() => barra(page).evaluate((nav) => nav.getAnimations({ subtree: true }).length)).toBe(0);
+}
 
 interface Cuadro {
   t: number;
   circulos: number;
+  /** How many icons the circle shows. */
+  iconos: number;
   opacidad: number;
   ancho: number;
   centro: number;
@@ -50,6 +51,7 @@ async function grabarCirculo(page: Page, despues = 500): Promise<() => Promise<C
           cuadros.push({
             t: ahora - clic,
             circulos: visibles.length,
+            iconos: [...(circulo?.querySelectorAll('svg') ?? [])].filter((i) => i.checkVisibility()).length,
             opacidad,
             ancho: caja?.width ?? 0,
             centro: caja ? caja.left + caja.width / 2 : Number.NaN,
@@ -96,7 +98,7 @@ test.describe('the bar\'s circle', () => {
       await page.setViewportSize({ width: ancho, height: alto });
       if (desde !== 'Inicio') await item(page, desde).tap();
       await expect(item(page, desde)).toHaveAttribute('aria-current', 'page');
-      await page.waitForTimeout(400);
+      await barraQuieta(page);
       const origen = await centroDeItem(page, desde);
       const destino = await centroDeItem(page, hasta);
 
@@ -108,6 +110,7 @@ test.describe('the bar\'s circle', () => {
       for (const c of cuadros) {
         const donde = `at ${Math.round(c.t)} ms`;
         expect(c.circulos, donde).toBe(1);
+        expect(c.iconos, donde).toBe(1);
         expect(c.opacidad, donde).toBe(1);
         expect(c.ancho, donde).toBeCloseTo(52, 0);
         expect(Math.abs(c.hueco - c.centro), `${donde}: the notch under the circle`).toBeLessThan(1);
@@ -118,8 +121,7 @@ test.describe('the bar\'s circle', () => {
       expect(cuadros.some((c) => (c.centro - origen) * sentido > 1 && (destino - c.centro) * sentido > 1), 'the circle is seen on its way').toBe(true);
       const llegada = cuadros.find((c) => Math.abs(c.centro - destino) < 0.5);
       expect(llegada, 'the circle reaches the tapped item').toBeDefined();
-      expect(llegada!.t).toBeGreaterThan(120);
-      expect(llegada!.t).toBeLessThan(450);
+      duraAlrededorDe(llegada!.t, 200);
 
       const pasos = cuadros.filter((c) => c.encimaDelMedio !== null);
       if (Math.abs(SECCIONES.indexOf(hasta) - SECCIONES.indexOf(desde)) === 2) {
@@ -132,10 +134,10 @@ test.describe('the bar\'s circle', () => {
 
 /**
  * Where the raised circle is drawn in every frame the screen shows, from the compositor's own
- * output, while `accion` runs and for `despues` ms after: the centre of the gap in the bar's orange
- * that the notch and the circle make, 5 px below the bar's top edge.
+ * output, while `accion` runs and until the circle has come to rest: the centre of the gap in the
+ * bar's orange that the notch and the circle make, 5 px below the bar's top edge.
  */
-async function circuloDibujado(page: Page, accion: () => Promise<void>, despues = 1000): Promise<{ t: number; x: number }[]> {
+async function circuloDibujado(page: Page, accion: () => Promise<void>): Promise<{ t: number; x: number }[]> {
   const cdp = await page.context().newCDPSession(page);
   const { width, height } = page.viewportSize()!;
   const cuadros: { t: number; datos: string }[] = [];
@@ -145,7 +147,10 @@ async function circuloDibujado(page: Page, accion: () => Promise<void>, despues 
   });
   await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1, maxWidth: width, maxHeight: height });
   await accion();
-  await page.waitForTimeout(despues);
+  await barraQuieta(page);
+  // The frame the circle came to rest in reaches the screencast a little after.
+  await dosCuadros(page);
+  await dosCuadros(page);
   await cdp.send('Page.stopScreencast');
   await cdp.detach();
   const naranja = ([r, g, b]: number[]) => Math.abs(r! - 0xff) < 30 && Math.abs(g! - 0x57) < 40 && Math.abs(b! - 0x22) < 40;
@@ -174,7 +179,7 @@ test.describe('the bar\'s circle on a slow phone', () => {
     test(`two taps ${entre} ms apart at 4× CPU: a new move takes over from where the circle is drawn, with no jump`, async ({ page }) => {
       await item(page, 'Incidente').tap();
       await expect(item(page, 'Incidente')).toHaveAttribute('aria-current', 'page');
-      await expect.poll(() => page.locator('.barra-curva-circulo').evaluate((el) => el.getAnimations().length)).toBe(0);
+      await barraQuieta(page);
       const [inicio, registros] = [await centroDe(item(page, 'Inicio')), await centroDe(item(page, 'Registros'))];
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -196,7 +201,7 @@ test.describe('where the bar takes taps', () => {
   test('only the bar\'s 60 px and the raised circle take taps; just above the bar, the page does', async ({ page }) => {
     await item(page, 'Incidente').tap();
     await expect(item(page, 'Incidente')).toHaveAttribute('aria-current', 'page');
-    await page.waitForTimeout(400);
+    await barraQuieta(page);
     const nav = await barra(page).boundingBox();
     if (!nav) throw new Error('bar not drawn');
     const arribaDeLaBarra = page.viewportSize()!.height - 60;
@@ -225,8 +230,11 @@ test.describe('where the bar takes taps', () => {
     expect(encontrados).toEqual(puntos.map((p) => p.quien));
 
     // A tap on the bottom edge of "Primeros Auxilios" stays on the incident page.
+    const toques = await registrarToques(page);
     await page.touchscreen.tap(await centroDeItem(page, 'Registros'), arribaDeLaBarra - 6);
-    await page.waitForTimeout(500);
+    await expect.poll(async () => (await toques()).clics).toBe(1);
+    await dosCuadros(page);
+    expect((await toques()).presiones).toEqual(['Primeros Auxilios']);
     await expect(item(page, 'Incidente')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Incidente');
   });

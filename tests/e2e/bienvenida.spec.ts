@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrir, arrastrar, arriba, expect, test } from './fixtures';
+import { abrir, arrastrar, arriba, bienvenidaQuieta, duraAlrededorDe, expect, test } from './fixtures';
 
 interface Movida {
   /** When the move started on the document's timeline, as the animation itself says. */
@@ -130,14 +130,27 @@ test.describe('welcome page', () => {
     expect(await arriba(page, '.home')).toBe(0);
   });
 
-  test('ENTRAR brings the sign-in page fully into view after about 800 ms', async ({ page }) => {
+  test('ENTRAR brings the sign-in page fully into view in about 800 ms', async ({ page }) => {
     await abrir(page);
+    const llegada = page.evaluate(
+      () =>
+        new Promise<number>((listo) => {
+          document.addEventListener(
+            'click',
+            () => {
+              const clic = performance.now();
+              const mirar = () => {
+                if (Math.abs(document.querySelector('.ingreso')!.getBoundingClientRect().top) < 0.5) listo(performance.now() - clic);
+                else requestAnimationFrame(mirar);
+              };
+              requestAnimationFrame(mirar);
+            },
+            { capture: true, once: true },
+          );
+        }),
+    );
     await page.getByRole('button', { name: 'ENTRAR' }).tap();
-    const inicio = Date.now();
-    await expect.poll(() => arriba(page, '.ingreso'), { intervals: [20] }).toBe(0);
-    const duracion = Date.now() - inicio;
-    expect(duracion).toBeGreaterThan(500);
-    expect(duracion).toBeLessThan(1600);
+    duraAlrededorDe(await llegada, 800);
   });
 
   test('a second tap during the move starts a new move from where the pager stands', async ({ page }) => {
@@ -164,7 +177,7 @@ test.describe('welcome page', () => {
     expect(despues).toBeLessThanOrEqual(antes);
     expect(despues).toBeGreaterThan(0);
     // A fresh 800 ms move from the second tap, not the end of the first one.
-    expect(duracion).toBeGreaterThan(450);
+    duraAlrededorDe(duracion, 800);
   });
 
   test('drag up reaches the sign-in page, drag down brings the welcome page back', async ({ page }) => {
@@ -175,12 +188,19 @@ test.describe('welcome page', () => {
     await expect.poll(() => arriba(page, '.home')).toBe(0);
   });
 
-  test('a short drag settles back on a whole page', async ({ page }) => {
-    await abrir(page);
-    // Lifted at rest: a finger that lifts while still moving flings on to the next page.
-    await arrastrar(page, { x: 200, y: 600 }, { x: 200, y: 520 }, 4, 300);
-    await expect.poll(() => arriba(page, '.home')).toBe(0);
-  });
+  // Lifted at rest: a finger that lifts while still moving flings on to the next page. A drag of
+  // 420 to 500 px leaves the 915 px view about halfway between the two pages.
+  for (const [arrastre, esperada] of [
+    [80, 0],
+    [420, 0],
+    [500, 1],
+  ] as const) {
+    test(`a drag of ${arrastre} px released at rest settles on the nearest whole page`, async ({ page }) => {
+      await abrir(page);
+      await arrastrar(page, { x: 200, y: 700 }, { x: 200, y: 700 - arrastre }, 8, 300);
+      expect(await bienvenidaQuieta(page)).toBe(esperada);
+    });
+  }
 
   for (const [nombre, tamano] of [
     ['a rotation to landscape', { width: 915, height: 412 }],
@@ -218,28 +238,10 @@ test.describe('welcome page', () => {
       expect(Math.round(donde)).toBe(esperada);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
-      expect(await quietoEn(page)).toBe(esperada);
+      expect(await bienvenidaQuieta(page)).toBe(esperada);
     });
   }
 });
-
-/** Waits until the welcome pager has not scrolled for a few frames and gives back where it stands, in pages. */
-function quietoEn(page: Page): Promise<number> {
-  return page.locator('.login-screen > div').evaluate(
-    (el) =>
-      new Promise<number>((listo) => {
-        let ultimo = el.scrollTop;
-        let quietos = 0;
-        const mirar = () => {
-          quietos = el.scrollTop === ultimo ? quietos + 1 : 0;
-          ultimo = el.scrollTop;
-          if (quietos >= 10) listo(el.scrollTop / el.clientHeight);
-          else requestAnimationFrame(mirar);
-        };
-        requestAnimationFrame(mirar);
-      }),
-  );
-}
 
 /** Holds the page's thread for `ms` with a busy loop, as a slow phone busy elsewhere does; gives back when it let go. */
 function sostenerHilo(page: Page, ms: number): Promise<number> {

@@ -1,4 +1,5 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type JSHandle, type Locator, type Page } from '@playwright/test';
+import { medirPaginador, type EstadoPaginador } from './paginador';
 
 export const DEMO = { email: 'demo@velmora.app', password: 'Playa-2026' };
 
@@ -107,6 +108,16 @@ export async function tamanoDeTexto(page: Page, px: number) {
   await cdp.detach();
 }
 
+/**
+ * A move meant to take `duracion` ms took `medida`, measured in the page from the press to the
+ * frame it arrived in: about its duration, with room for a loaded machine's late frames. Under
+ * half of it is a jump; over twice, a move that ran on or started late.
+ */
+export function duraAlrededorDe(medida: number, duracion: number, que = 'how long the move took') {
+  expect(medida, que).toBeGreaterThanOrEqual(duracion / 2);
+  expect(medida, que).toBeLessThanOrEqual(duracion * 2 + 250);
+}
+
 /** Where the top of an element stands in the viewport. */
 export async function arriba(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((el) => el.getBoundingClientRect().top);
@@ -122,13 +133,18 @@ export async function abrir(page: Page) {
   await page.locator('html[data-listo]').waitFor({ state: 'attached' });
 }
 
-/** Signs in with the demo account and waits for the hub. */
-export async function ingresar(page: Page) {
-  await abrir(page);
+/** From the welcome page: ENTRAR, the demo account typed in, and Ingresar; the hub is not waited for. */
+export async function enviarIngreso(page: Page) {
   await page.getByRole('button', { name: 'ENTRAR' }).tap();
   await page.getByLabel('E-Mail', { exact: true }).fill(DEMO.email);
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Ingresar' }).tap();
+}
+
+/** Signs in with the demo account and waits for the hub. */
+export async function ingresar(page: Page) {
+  await abrir(page);
+  await enviarIngreso(page);
   await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
 }
 
@@ -138,6 +154,37 @@ export async function abrirRescate(page: Page) {
   await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Rescate' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toBeInViewport({ ratio: 1 });
+}
+
+/** The hub's bottom bar and its items. */
+export const SECCIONES = ['Inicio', 'Incidente', 'Registros'] as const;
+export type Seccion = (typeof SECCIONES)[number];
+export const barra = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
+export const itemDeBarra = (page: Page, nombre: Seccion) => barra(page).getByRole('button', { name: nombre, exact: true });
+
+/** How the pager inside `marco` stands now. */
+export function medir(page: Page, marco: string): Promise<EstadoPaginador> {
+  return page.evaluate(medirPaginador, marco);
+}
+
+/** `medirPaginador` as a function in the page, for code sent there that measures on every frame. */
+function medidorEnLaPagina(page: Page): Promise<JSHandle<typeof medirPaginador>> {
+  return page.evaluateHandle(`(${medirPaginador.toString()})`) as Promise<JSHandle<typeof medirPaginador>>;
+}
+
+/** Which page fills the frame `marco`, or -1 while none does. */
+export async function paginaEnVista(page: Page, marco: string): Promise<number> {
+  return (await medir(page, marco)).enVista;
+}
+
+/** Waits until page `i` fills the frame `marco` and is the only one of its pager that is not inert. */
+export async function enPagina(page: Page, marco: string, i: number) {
+  await expect
+    .poll(async () => {
+      const { enVista, inertes } = await medir(page, marco);
+      return enVista === i && inertes.every((inerte, j) => inerte === (j !== i));
+    }, { message: `page ${i} of the pager in ${marco} in view, and the only one taking input` })
+    .toBe(true);
 }
 
 /**
@@ -150,15 +197,8 @@ export async function paginaQuieta(page: Page, marco: string, esperada?: number)
   await expect
     .poll(
       async () => {
-        quieta = await page.locator(marco).evaluate((el) => {
-          const pista = el.firstElementChild?.firstElementChild as HTMLElement | null;
-          if (!pista || pista.getAnimations().some((a) => a.playState === 'running')) return -1;
-          const caja = el.getBoundingClientRect();
-          return Array.from(pista.children).findIndex((hoja) => {
-            const h = hoja.getBoundingClientRect();
-            return Math.abs(h.left - caja.left) < 0.5 && Math.abs(h.top - caja.top) < 0.5 && !(hoja as HTMLElement).inert;
-          });
-        });
+        const { enVista, inertes, animado } = await medir(page, marco);
+        quieta = !animado && enVista >= 0 && !inertes[enVista] ? enVista : -1;
         return esperada === undefined ? quieta >= 0 : quieta === esperada;
       },
       { message: `the pager in ${marco} stands still on ${esperada === undefined ? 'a page' : `page ${esperada}`}` },
@@ -167,30 +207,30 @@ export async function paginaQuieta(page: Page, marco: string, esperada?: number)
   return quieta;
 }
 
-/** Where a pager inside `marco` stands, in pages: 0 when its first page fills the frame. */
-export async function posicionPaginador(page: Page, marco: string): Promise<number> {
-  return page.locator(marco).evaluate((el) => {
-    const pista = el.firstElementChild?.firstElementChild;
-    if (!pista) throw new Error('no pager inside the frame');
-    const caja = el.getBoundingClientRect();
-    return Math.round(((caja.left - pista.getBoundingClientRect().left) / (pista.children[1]!.getBoundingClientRect().left - pista.children[0]!.getBoundingClientRect().left)) * 1000) / 1000;
-  });
-}
-
-/** The left edge of page `i` of the pager inside `marco`, measured from the frame's left edge. */
-export async function bordeDePagina(page: Page, marco: string, i: number): Promise<number> {
-  return page.locator(marco).evaluate((el, i) => {
-    const hoja = el.firstElementChild?.firstElementChild?.children[i];
-    if (!hoja) throw new Error(`no page ${i}`);
-    return Math.round(hoja.getBoundingClientRect().left - el.getBoundingClientRect().left);
-  }, i);
-}
-
-/** Which pages of the pager inside `marco` are inert. */
-export async function paginasInertes(page: Page, marco: string): Promise<boolean[]> {
-  return page.locator(marco).evaluate((el) =>
-    Array.from(el.firstElementChild?.firstElementChild?.children ?? []).map((h) => (h as HTMLElement).inert),
+/**
+ * Waits until the welcome pager has not scrolled for ten frames, as once a drag, a fling or a snap
+ * is over, and gives back where it stands, in pages.
+ */
+export function bienvenidaQuieta(page: Page): Promise<number> {
+  return page.locator('.login-screen > div').evaluate(
+    (el) =>
+      new Promise<number>((listo) => {
+        let ultimo = el.scrollTop;
+        let quietos = 0;
+        const mirar = () => {
+          quietos = el.scrollTop === ultimo ? quietos + 1 : 0;
+          ultimo = el.scrollTop;
+          if (quietos >= 10) listo(el.scrollTop / el.clientHeight);
+          else requestAnimationFrame(mirar);
+        };
+        requestAnimationFrame(mirar);
+      }),
   );
+}
+
+/** Where a pager inside `marco` stands, in pages, to a thousandth. */
+export async function posicionPaginador(page: Page, marco: string): Promise<number> {
+  return Math.round((await medir(page, marco)).posicion * 1000) / 1000;
 }
 
 export interface Muestra {
@@ -206,7 +246,7 @@ export interface Muestra {
  */
 export async function grabarMovimiento(page: Page, marco: string, titulo = 'h1', despues = 1200): Promise<() => Promise<Muestra[]>> {
   await page.evaluate(
-    ({ marco, titulo, despues }) => {
+    ({ medir, marco, titulo, despues }) => {
       const w = window as unknown as { __grabacion?: Promise<Muestra[]> };
       w.__grabacion = new Promise((resolve) => {
         const muestras: Muestra[] = [];
@@ -215,55 +255,111 @@ export async function grabarMovimiento(page: Page, marco: string, titulo = 'h1',
         const inicio = performance.now();
         const cuadro = () => {
           const ahora = performance.now();
-          const el = document.querySelector(marco);
-          const pista = el?.firstElementChild?.firstElementChild;
-          if (el && pista) {
-            const caja = el.getBoundingClientRect();
-            muestras.push({
-              t: Number.isNaN(clic) ? -(ahora - inicio) : ahora - clic,
-              posicion: (caja.left - pista.getBoundingClientRect().left) / (pista.children[1]!.getBoundingClientRect().left - pista.children[0]!.getBoundingClientRect().left),
-              titulo: document.querySelector(titulo)?.textContent ?? '',
-            });
-          }
+          muestras.push({
+            t: Number.isNaN(clic) ? -(ahora - inicio) : ahora - clic,
+            posicion: medir(marco).posicion,
+            titulo: document.querySelector(titulo)?.textContent ?? '',
+          });
           if (!Number.isNaN(clic) && ahora - clic > despues) resolve(muestras);
           else requestAnimationFrame(cuadro);
         };
         requestAnimationFrame(cuadro);
       });
     },
-    { marco, titulo, despues },
+    { medir: await medidorEnLaPagina(page), marco, titulo, despues },
   );
   return () => page.evaluate(() => (window as unknown as { __grabacion: Promise<Muestra[]> }).__grabacion);
 }
 
 /**
+ * Presses `primera` (a selector) with a click from the page; then, once the pager inside `marco`
+ * is drawn between the positions `entre`, presses `segunda` in a task of its own between two
+ * frames, as input comes. Gives back where the pager was drawn when the second press was made, and
+ * every position drawn from the first press until `despues` ms after the second.
+ */
+export async function pulsarDuranteMovimiento(
+  page: Page,
+  { marco, primera, entre, segunda, despues = 0 }: { marco: string; primera: string; entre: [number, number]; segunda: string; despues?: number },
+): Promise<{ alPulsar: number; vistas: number[] }> {
+  return page.evaluate(
+    ({ medir, marco, primera, entre, segunda, despues }) =>
+      new Promise<{ alPulsar: number; vistas: number[] }>((resolve, reject) => {
+        const pulsar = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
+        const vistas: number[] = [];
+        let alPulsar = Number.NaN;
+        let pulsada = 0;
+        const limite = performance.now() + 2000;
+        const cuadro = () => {
+          const p = medir(marco).posicion;
+          vistas.push(p);
+          if (!pulsada && p > entre[0] && p < entre[1]) {
+            alPulsar = p;
+            pulsada = performance.now();
+            setTimeout(() => pulsar(segunda));
+          }
+          if (pulsada && performance.now() - pulsada >= despues) resolve({ alPulsar, vistas });
+          else if (!pulsada && performance.now() > limite) reject(new Error(`the move was never drawn between ${entre.join(' and ')}: ${vistas.join(' ')}`));
+          else requestAnimationFrame(cuadro);
+        };
+        requestAnimationFrame(cuadro);
+        pulsar(primera);
+      }),
+    { medir: await medidorEnLaPagina(page), marco, primera, entre, segunda, despues },
+  );
+}
+
+type Punto = { x: number; y: number };
+
+/**
  * Two taps through the DevTools protocol. Unless told otherwise they are sent back to back, the
  * second before the page has drawn what the first one did: the pace of a quick user on a slow phone.
- * `entre` waits that many milliseconds after the first tap; `sostener` holds each finger down that long.
+ * `entre` waits that many milliseconds after the first tap; `sostener` holds each finger down that
+ * long. The second point may be asked for at the moment of the second tap, from what the page shows then.
  */
 export async function dosToques(
   page: Page,
-  primero: { x: number; y: number },
-  segundo: { x: number; y: number },
+  primero: Punto,
+  segundo: Punto | (() => Promise<Punto>),
   { entre, sostener = 0 }: { entre?: number; sostener?: number } = {},
 ) {
   const cdp = await page.context().newCDPSession(page);
-  const empezar = ({ x, y }: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const empezar = ({ x, y }: Punto) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   const terminar = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  if (entre === undefined && sostener === 0) {
+  const tocar = async (punto: Punto) => {
+    await empezar(punto);
+    if (sostener > 0) await page.waitForTimeout(sostener);
+    await terminar();
+  };
+  if (entre === undefined && sostener === 0 && typeof segundo !== 'function') {
     await Promise.all([empezar(primero), terminar(), empezar(segundo), terminar()]);
   } else {
-    for (const [punto, espera] of [
-      [primero, 0],
-      [segundo, entre ?? 0],
-    ] as const) {
-      await page.waitForTimeout(espera);
-      await empezar(punto);
-      if (sostener > 0) await page.waitForTimeout(sostener);
-      await terminar();
-    }
+    await tocar(primero);
+    // The pace of the two taps is what is tried.
+    if (entre) await page.waitForTimeout(entre);
+    await tocar(typeof segundo === 'function' ? await segundo() : segundo);
   }
   await cdp.detach();
+}
+
+/**
+ * Records from now on what each press landed on, as the page's first listener sees it: the name of
+ * the control under the finger ('' for none), and how many clicks the page received.
+ */
+export async function registrarToques(page: Page): Promise<() => Promise<{ presiones: string[]; clics: number }>> {
+  await page.evaluate(() => {
+    const registro = { presiones: [] as string[], clics: 0 };
+    (window as unknown as { __toques: typeof registro }).__toques = registro;
+    const nombre = (control: Element | null) =>
+      !control ? '' : (control.getAttribute('aria-label') ?? (control as HTMLInputElement).labels?.[0]?.textContent ?? control.textContent ?? '').replace(/\s*\*$/, '').trim();
+    addEventListener('pointerdown', (e) => registro.presiones.push(nombre((e.target as Element).closest('button, input, [role="radio"], [role="checkbox"]'))), { capture: true });
+    addEventListener('click', () => registro.clics++, { capture: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toques: { presiones: string[]; clics: number } }).__toques);
+}
+
+/** Waits until the page has drawn two frames: whatever the last input started has started. */
+export async function dosCuadros(page: Page) {
+  await page.evaluate(() => new Promise<void>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo()))));
 }
 
 export async function centroDe(locator: Locator): Promise<{ x: number; y: number }> {
@@ -331,25 +427,25 @@ export async function tocarYEsperar(page: Page, objetivo: Locator) {
 
 /**
  * Starts recording, on every frame, where the pager inside `marco` stands; the function it gives
- * back stops the recording and returns every position seen.
+ * back stops the recording and returns every position seen, to a thousandth.
  */
 export async function grabarPosiciones(page: Page, marco: string): Promise<() => Promise<number[]>> {
-  await page.locator(marco).evaluate((el) => {
-    const pista = el.firstElementChild?.firstElementChild as HTMLElement;
-    const vistas: number[] = [];
-    let sigue = true;
-    const cuadro = () => {
-      const caja = el.getBoundingClientRect();
-      const paso = pista.children[1]!.getBoundingClientRect().left - pista.children[0]!.getBoundingClientRect().left;
-      vistas.push(Math.round(((caja.left - pista.getBoundingClientRect().left) / paso) * 1000) / 1000);
-      if (sigue) requestAnimationFrame(cuadro);
-    };
-    cuadro();
-    (window as unknown as { __posiciones: () => number[] }).__posiciones = () => {
-      sigue = false;
+  await page.evaluate(
+    ({ medir, marco }) => {
+      const vistas: number[] = [];
+      let sigue = true;
+      const cuadro = () => {
+        vistas.push(Math.round(medir(marco).posicion * 1000) / 1000);
+        if (sigue) requestAnimationFrame(cuadro);
+      };
       cuadro();
-      return vistas;
-    };
-  });
+      (window as unknown as { __posiciones: () => number[] }).__posiciones = () => {
+        sigue = false;
+        cuadro();
+        return vistas;
+      };
+    },
+    { medir: await medidorEnLaPagina(page), marco },
+  );
   return () => page.evaluate(() => (window as unknown as { __posiciones: () => number[] }).__posiciones());
 }

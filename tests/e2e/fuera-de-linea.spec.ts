@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrir, abrirRescate, DEMO, expect, ingresar, test } from './fixtures';
-
-async function ingresarConDemo(page: Page) {
-  await page.getByRole('button', { name: 'ENTRAR' }).tap();
-  await page.getByLabel('E-Mail', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Ingresar' }).tap();
-}
+import { abrir, abrirRescate, DEMO, enviarIngreso, expect, ingresar, test } from './fixtures';
 
 /** Whether the code of the hub and of the report has come in, without the page having asked for either. */
 const codigoCargado = (page: Page) =>
@@ -54,10 +47,14 @@ test.describe('installable and offline', () => {
   test("added to an iPhone's home screen it runs under its name, with the status bar over it and its icons", async ({ request }) => {
     const html = await (await request.get('/')).text();
     const meta = (nombre: string) => html.match(new RegExp(`<meta name="${nombre}" content="([^"]*)"`))?.[1];
-    expect(meta('apple-mobile-web-app-capable')).toBe('yes');
-    expect(meta('apple-mobile-web-app-title')).toBe('Velmora');
+    const manifiesto = await (await request.get(html.match(/<link rel="manifest" href="([^"]+)"/)![1]!)).json();
+    // The name under the icon is the one the app installs under elsewhere.
+    expect(meta('apple-mobile-web-app-title')).toBe(manifiesto.short_name);
+    // Started from the home screen it runs without the browser's bars, as the manifest asks other browsers.
+    expect([manifiesto.display, meta('apple-mobile-web-app-capable')]).toEqual(['fullscreen', 'yes']);
+    // A status bar drawn over the page needs a page that reaches the screen's edges under it.
     expect(meta('apple-mobile-web-app-status-bar-style')).toBe('black-translucent');
-    expect(meta('viewport')).toContain('viewport-fit=cover');
+    expect(meta('viewport')?.split(/,\s*/)).toContain('viewport-fit=cover');
     const iconos = [...html.matchAll(/<link rel="apple-touch-icon"(?: sizes="(\d+)x\d+")? href="([^"]+)"/g)].map(([, lado, href]) => ({ lado, href: href! }));
     expect(iconos.map((i) => i.lado)).toEqual([undefined, '167', '152', '120']);
     for (const { lado = '180', href } of iconos) {
@@ -91,7 +88,7 @@ test.describe('installable and offline', () => {
     {
       caso: 'the hub’s code',
       archivo: /\/assets\/Index-[\w-]+\.js$/,
-      pedir: (page: Page) => ingresarConDemo(page),
+      pedir: (page: Page) => enviarIngreso(page),
       mensaje: 'No hay conexión: no se pudo abrir la aplicación. Reintentando…',
       // With its own styles, which came with it.
       abierta: (page: Page) => expect(page.locator('.hub')).toHaveCSS('display', 'flex'),
@@ -100,24 +97,36 @@ test.describe('installable and offline', () => {
       caso: 'the report’s code',
       archivo: /\/assets\/Rescate-[\w-]+\.js$/,
       pedir: async (page: Page) => {
-        await ingresarConDemo(page);
+        await enviarIngreso(page);
         await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
         await page.getByRole('button', { name: 'Incidente' }).tap();
         await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
       },
       mensaje: 'No hay conexión: no se pudo abrir el rescate. Reintentando…',
-      abierta: (page: Page) => expect(page.getByRole('radio', { name: 'Rescate Simple' })).toBeVisible(),
+      // The incident page, shown again once the report is closed, has let go of the message too.
+      abierta: async (page: Page) => {
+        await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toBeVisible();
+        await page.getByRole('button', { name: 'Back' }).tap();
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Incidente');
+        await expect(page.getByRole('button', { name: 'Rescate', exact: true })).toBeVisible();
+      },
     },
   ];
   for (const { caso, archivo, pedir, mensaje, abierta } of sinCodigo) {
     test(`while ${caso} cannot be had, the page says the connection is missing and tries again`, async ({ page, consola }) => {
       // As during a deploy: the host no longer has this version's files.
       let retirado = true;
-      await page.route(archivo, (ruta) => (retirado ? ruta.fulfill({ status: 404, body: '' }) : ruta.fallback()));
+      let pedidos = 0;
+      await page.route(archivo, (ruta) => {
+        pedidos++;
+        return retirado ? ruta.fulfill({ status: 404, body: '' }) : ruta.fallback();
+      });
       await abrir(page);
       await pedir(page);
       await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toHaveText(mensaje, { timeout: 15_000 });
-      await page.waitForTimeout(2_500);
+      // It asks again, and says so while the file is still missing.
+      const antes = pedidos;
+      await expect.poll(() => pedidos, { timeout: 10_000 }).toBeGreaterThan(antes);
       await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toHaveText(mensaje);
       retirado = false;
       await abierta(page);
@@ -142,10 +151,7 @@ test.describe('installable and offline', () => {
         .poll(() => page.locator(`.capa-foto--carrusel picture[data-foto="${n}"] img`).first().evaluate((i: HTMLImageElement) => i.naturalWidth > 0))
         .toBe(true);
     }
-    await page.getByRole('button', { name: 'ENTRAR' }).tap();
-    await page.getByLabel('E-Mail', { exact: true }).fill('demo@velmora.app');
-    await page.getByLabel('Contraseña', { exact: true }).fill('Playa-2026');
-    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await enviarIngreso(page);
     await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
     await abrirRescate(page);
     await page.getByRole('radio', { name: 'Rescate Múltiple' }).tap();
@@ -170,5 +176,16 @@ test.describe('installable and offline', () => {
       return urls;
     });
     for (const nombre of ['Index', 'Rescate']) expect(guardados.some((ruta) => new RegExp(`^/assets/${nombre}-[\\w-]+\\.js$`).test(ruta)), nombre).toBe(true);
+    // So is every font file the app's styles name, the welcome page's and the later screens' alike:
+    // a font missing there would leave its text in another face on the next start with no network.
+    const fuentes = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((hoja) =>
+        [...hoja.cssRules]
+          .filter((regla): regla is CSSFontFaceRule => regla instanceof CSSFontFaceRule)
+          .flatMap((regla) => [...regla.style.getPropertyValue('src').matchAll(/url\("?([^")]+)"?\)/g)].map(([, url]) => new URL(url!, hoja.href ?? location.href).pathname)),
+      ),
+    );
+    expect(fuentes.length, 'font files named by the styles').toBeGreaterThan(0);
+    expect(fuentes.filter((ruta) => !guardados.includes(ruta)), 'font files missing from the cache').toEqual([]);
   });
 });

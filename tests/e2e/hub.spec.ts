@@ -2,45 +2,55 @@ import type { Page } from '@playwright/test';
 import {
   abrirRescate,
   arrastrar,
-  bordeDePagina,
+  barra,
   centroDe,
   CIERRES,
   dosToques,
+  duraAlrededorDe,
+  enPagina,
   expect,
   finDelLanzamiento,
   grabarMovimiento,
   grabarPosiciones,
   ingresar,
-  paginasInertes,
+  itemDeBarra as item,
+  paginaEnVista,
+  registrarToques,
+  SECCIONES,
+  type Seccion,
   test,
   tocarYEsperar,
 } from './fixtures';
 
 const CUERPO = '.hub-cuerpo';
-const SECCIONES = ['Inicio', 'Incidente', 'Registros'] as const;
-type Seccion = (typeof SECCIONES)[number];
 
-const barra = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
-const item = (page: Page, nombre: Seccion) => barra(page).getByRole('button', { name: nombre, exact: true });
-
-/** The whole hub shows section `i`: title, page in view, the only live page, and the bar's choice. */
+/**
+ * The whole hub shows section `i`: title, page in view, the only live page, the bar's choice, and
+ * the bar's raised circle over that item, showing that item's icon and no other.
+ */
 async function enSeccion(page: Page, i: number) {
   const nombre = SECCIONES[i] as Seccion;
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(nombre);
-  await expect.poll(() => bordeDePagina(page, CUERPO, i)).toBe(0);
-  await expect.poll(() => paginasInertes(page, CUERPO)).toEqual(SECCIONES.map((_, j) => j !== i));
+  await enPagina(page, CUERPO, i);
   for (const otro of SECCIONES) {
     if (otro === nombre) await expect(item(page, otro)).toHaveAttribute('aria-current', 'page');
     else await expect(item(page, otro)).not.toHaveAttribute('aria-current');
   }
+  await expect.poll(() => desvioCirculo(page)).toBeLessThan(2);
+  expect(await iconosDelCirculo(page)).toEqual([await item(page, nombre).locator('svg').innerHTML()]);
 }
 
 /** The horizontal distance between the bar's raised circle and the selected item. */
 async function desvioCirculo(page: Page): Promise<number> {
-  const circulo = await page.locator('.barra-curva-circulo-boton:not([hidden])').boundingBox();
+  const circulo = await page.locator('.barra-curva-circulo-boton').boundingBox();
   const elegido = await barra(page).locator('[aria-current="page"]').boundingBox();
   if (!circulo || !elegido) throw new Error('bar not drawn');
   return Math.abs(circulo.x + circulo.width / 2 - (elegido.x + elegido.width / 2));
+}
+
+/** The drawing of every icon the raised circle shows. */
+function iconosDelCirculo(page: Page): Promise<string[]> {
+  return page.locator('.barra-curva-circulo-boton svg').evaluateAll((iconos) => iconos.filter((i) => i.checkVisibility()).map((i) => i.innerHTML));
 }
 
 /** Waits until the report's code has loaded and run, as the hub fetches it ahead of the first tap. */
@@ -48,16 +58,6 @@ async function reporteCargado(page: Page) {
   const buscar = () => page.evaluate(() => performance.getEntriesByType('resource').find((e) => /\/assets\/Rescate-[^/]*\.js$/.test(e.name))?.name ?? '');
   await expect.poll(buscar).not.toBe('');
   await page.evaluate((url) => import(url).then(() => undefined), await buscar());
-}
-
-/** Counts the clicks the page receives from now on. */
-async function contarClics(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __clics: number };
-    w.__clics = 0;
-    document.addEventListener('click', () => w.__clics++, { capture: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __clics: number }).__clics);
 }
 
 const PEQUENO = { width: 360, height: 640 };
@@ -71,7 +71,6 @@ test.describe('hub sections', () => {
     await enSeccion(page, 0);
     await expect(page.getByText('Guardavidas: Orvalen')).toBeInViewport();
     await expect(page.getByText('DNI: 28406195')).toBeInViewport();
-    expect(await desvioCirculo(page)).toBeLessThan(2);
   });
 
   const movimientos: { antes: Seccion[]; toque: Seccion; desde: number; hasta: number }[] = [
@@ -105,11 +104,9 @@ test.describe('hub sections', () => {
       }
       const llegada = tras.find((m) => Math.abs(m.posicion - hasta) < 1e-3);
       expect(llegada, 'the pager reaches the page').toBeDefined();
-      expect(llegada?.t).toBeGreaterThan(200);
-      expect(llegada?.t).toBeLessThan(1000);
+      duraAlrededorDe(llegada!.t, 300);
 
       await enSeccion(page, hasta);
-      await expect.poll(() => desvioCirculo(page)).toBeLessThan(2);
     });
   }
 
@@ -122,7 +119,6 @@ test.describe('hub sections', () => {
       const tras = (await muestras()).filter((m) => m.t >= 0);
       expect(tras.every((m) => m.posicion === i && m.titulo === nombre)).toBe(true);
       await enSeccion(page, i);
-      expect(await desvioCirculo(page)).toBeLessThan(2);
     }
   });
 
@@ -135,7 +131,6 @@ test.describe('hub sections', () => {
     test(`two quick taps ${toques.join(' then ')} end on the second`, async ({ page }) => {
       for (const toque of toques) await item(page, toque).tap();
       await enSeccion(page, final);
-      await expect.poll(() => desvioCirculo(page)).toBeLessThan(2);
     });
   }
 
@@ -163,10 +158,10 @@ test.describe('hub sections', () => {
     await item(page, 'Incidente').tap();
     await enSeccion(page, 1);
     await reporteCargado(page);
-    const clics = await contarClics(page);
+    const toques = await registrarToques(page);
     await dosToques(page, await centroDe(item(page, 'Inicio')), await centroDe(page.getByRole('button', { name: 'Rescate', exact: true })));
     // Both touches have been handled; with the report's code at hand, a report would open in that task.
-    await expect.poll(clics).toBe(2);
+    await expect.poll(async () => (await toques()).clics).toBe(2);
     await enSeccion(page, 0);
     await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
   });
@@ -215,7 +210,7 @@ test.describe('a tap soon after a quick sideways flick', () => {
       preparar: abrirRescate,
       marco: '.rescate-cuerpo',
       objetivo: (page: Page) => page.getByRole('button', { name: 'Siguiente' }),
-      servido: (page: Page) => expect.poll(() => bordeDePagina(page, '.rescate-cuerpo', 1)).toBe(0),
+      servido: (page: Page) => expect.poll(() => paginaEnVista(page, '.rescate-cuerpo')).toBe(1),
     },
   ];
   for (const { nombre, preparar, marco, objetivo, servido } of lugares) {
@@ -309,6 +304,5 @@ test.describe('small phone', () => {
     }
     await item(page, 'Registros').tap();
     await enSeccion(page, 2);
-    await expect.poll(() => desvioCirculo(page)).toBeLessThan(2);
   });
 });

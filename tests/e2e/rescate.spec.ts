@@ -2,15 +2,15 @@ import type { Page } from '@playwright/test';
 import {
   abrirRescate,
   arrastrar,
-  bordeDePagina,
   CIERRES,
+  enPagina,
   expect,
   finDelLanzamiento,
   grabarPosiciones,
   ingresar,
   paginaQuieta,
-  paginasInertes,
   posicionPaginador,
+  pulsarDuranteMovimiento,
   test,
   tocarYEsperar,
 } from './fixtures';
@@ -31,8 +31,7 @@ const filas = (page: Page) => page.locator('.resumen-fila .resumen-texto');
 
 /** The report stands still on step `i` (0-based), the only page that takes input. */
 async function enPaso(page: Page, i: number) {
-  await expect.poll(() => bordeDePagina(page, CUERPO, i)).toBe(0);
-  await expect.poll(() => paginasInertes(page, CUERPO)).toEqual([0, 1, 2, 3].map((j) => j !== i));
+  await enPagina(page, CUERPO, i);
 }
 
 async function irAPaso(page: Page, i: number) {
@@ -134,30 +133,12 @@ test.describe('report frame', () => {
   for (const { caso, desde, primera, entre, segunda, final } of dobles) {
     test(`a press during a move: ${caso}`, async ({ page }) => {
       await irAPaso(page, desde);
-      const vista = await page.evaluate(
-        ({ marco, primera, entre, segunda }) =>
-          new Promise<number>((resolve, reject) => {
-            const el = document.querySelector(marco) as HTMLElement;
-            const pista = el.firstElementChild?.firstElementChild as HTMLElement;
-            const pulsar = (nombre: string) => (document.querySelector(`[aria-label="${nombre}"]`) as HTMLElement).click();
-            const posicion = () => {
-              const caja = el.getBoundingClientRect();
-              return (caja.left - pista.getBoundingClientRect().left) / (pista.children[1]!.getBoundingClientRect().left - pista.children[0]!.getBoundingClientRect().left);
-            };
-            const limite = performance.now() + 1000;
-            pulsar(primera);
-            const cuadro = () => {
-              const p = posicion();
-              if (p > entre[0] && p < entre[1]) {
-                pulsar(segunda);
-                resolve(p);
-              } else if (performance.now() > limite) reject(new Error(`the move never stood between ${entre.join(' and ')}`));
-              else requestAnimationFrame(cuadro);
-            };
-            requestAnimationFrame(cuadro);
-          }),
-        { marco: CUERPO, primera, entre, segunda },
-      );
+      const { alPulsar: vista } = await pulsarDuranteMovimiento(page, {
+        marco: CUERPO,
+        primera: `[aria-label="${primera}"]`,
+        entre,
+        segunda: `[aria-label="${segunda}"]`,
+      });
       expect(vista).toBeGreaterThan(entre[0]);
       await enPaso(page, final);
       // The last move has ended there: no move runs, and none follows.

@@ -1,3 +1,4 @@
+import { medirPaginador } from '../e2e/paginador';
 import { hallar, type Buscado, type Hallado, type Motor, type Rol } from './motor';
 
 /** Waits for the page to give what `leer` gives back, as Playwright's own locators do. */
@@ -64,13 +65,7 @@ export class Telefono {
   }
 
   /** Which page of the pager inside `marco` fills it, or -1 while none does. */
-  paginaEnVista(marco: string): Promise<number> {
-    return this.evaluar((m) => {
-      const el = document.querySelector(m);
-      const pista = el?.firstElementChild?.firstElementChild;
-      if (!el || !pista) return -2;
-      const borde = el.getBoundingClientRect().left;
-      return Array.from(pista.children).findIndex((p) => Math.abs(p.getBoundingClientRect().left - borde) < 0.5);
-    }, marco);
+  async paginaEnVista(marco: string): Promise<number> {
+    return (await this.evaluar(medirPaginador, marco)).enVista;
   }
 }
