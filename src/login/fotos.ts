@@ -38,13 +38,13 @@ const ACERCAMIENTOS = ['pointerdown', 'keydown', 'scroll'] as const;
  * or at the first touch before then. Fetched at the touch that starts the move, one was decoded
  * during the move and cost it frames. Returns what cancels it.
  */
-export function cargarAntesDeVerse(capa: Element): () => void {
+export function cargarAntesDeVerse(capa: Element, { alCompletarse = true } = {}): () => void {
   const opciones = { capture: true, passive: true };
   const cargar = () => {
     quitar();
     cargarFotos(capa).catch(() => undefined);
   };
-  const cancelarCarga = trasCargar(cargar);
+  const cancelarCarga = alCompletarse ? trasCargar(cargar) : () => undefined;
   const quitar = () => {
     cancelarCarga();
     ACERCAMIENTOS.forEach((e) => window.removeEventListener(e, cargar, opciones));

@@ -142,7 +142,8 @@ export function atenderPrimerosToques(raiz: ParentNode = document): void {
   document.addEventListener('click', alClic);
   marcarFuera();
   const fotoIngreso = raiz.querySelector('.capa-foto--ingreso');
-  if (fotoIngreso) cargarAntesDeVerse(fotoIngreso);
+  // At a touch only: once the page is complete the app asks for it, behind its own code.
+  if (fotoIngreso) cargarAntesDeVerse(fotoIngreso, { alCompletarse: false });
 
   let paginadorPropio = true;
   let ingresoPropio = true;

@@ -102,10 +102,10 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
     const observador = new ResizeObserver(() => {
       // Snapped at the new size while the finger holds it, the view would jump to a page under the
       // finger; it keeps its share of the drag until the finger lifts.
-      // At the same size there is nothing to redo, and a move's next frame, timed by when the frame
-      // began, could stand a few pixels behind a write timed by now.
-      if (tamano() === tamanoEscrito) return;
-      if (dedo) giroBajoElDedo = true;
+      // At the same size a running move's next frame redoes it: a write timed by now could stand a
+      // few pixels ahead of that frame, timed by when it began.
+      if (tamano() === tamanoEscrito && controlador.moviendose) return;
+      if (dedo && tamano() !== tamanoEscrito) giroBajoElDedo = true;
       aplicar(controlador.posicion);
     });
     observador.observe(elMarco);
