@@ -565,6 +565,7 @@ describe('the password at a terminal', () => {
     ['backspace over an emoji', ['Marea alta 🌊\x7f2026\r'], CLAVE],
     ['backspace at the start', [`\x7f\x7f${CLAVE}\r`], CLAVE],
     ['Ctrl-U', [`mal\x15${CLAVE}\r`], CLAVE],
+    ['Ctrl-T, which some prompts take to show the password', [`\x14${CLAVE}\r`], CLAVE],
     ['arrow keys', ['Marea\x1b[D\x1b[1;5C alta\x1bOA 2026\r'], CLAVE],
     ['keys in separate chunks', [...CLAVE, '\r'], CLAVE],
     ['a character split between chunks', ['Marea alta 202', Buffer.from([0xc3]), Buffer.from([0xb1, 0x0d])], 'Marea alta 202ñ'],
