@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -114,11 +114,11 @@ async function main(): Promise<void> {
         detalles: { ...medidas, lighthouse: { app: lighthouse.app, base: lighthouse.base } },
       };
       const previo = await guardar(RESULTADOS, resultado, join(RAIZ, 'bench', 'baseline.json'));
-      await rm(join(RESULTADOS, 'lighthouse'), { recursive: true, force: true });
-      await mkdir(RESULTADOS, { recursive: true });
-      await cp(join(temporal, '.lighthouseci'), join(RESULTADOS, 'lighthouse'), { recursive: true });
+      // Under Lighthouse CI's own folder name, where `lhci assert` run in bench/results finds them.
+      await rm(join(RESULTADOS, '.lighthouseci'), { recursive: true, force: true });
+      await cp(join(temporal, '.lighthouseci'), join(RESULTADOS, '.lighthouseci'), { recursive: true });
       console.log(`\nLighthouse CI's assertions on the app:\n${lighthouse.aserciones.trim()}\n\n${tabla(resultado, previo)}\n`);
-      paso(`done in ${resultado.duracionS} s; results in bench/results/latest.json, Lighthouse's reports in bench/results/lighthouse/`);
+      paso(`done in ${resultado.duracionS} s; results in bench/results/latest.json, Lighthouse's reports in bench/results/.lighthouseci/`);
     } finally {
       await navegador.close();
       servidor.closeAllConnections();
