@@ -1,113 +1,253 @@
-import { cls, primeraVista, type Clase } from './analisis';
-import { cociente, mediana, percentil, redondear } from './estadistica';
-import type { MedidaLighthouse } from './lighthouse';
-import type { PartesDelToque } from './analisis';
-import type { Animacion, MedidaBytes, MedidaCargas, MedidaImagenes, MedidaInteraccion, MedidaMemoria, MedidaToques } from './medidas';
+import { readFileSync } from 'node:fs';
+
+// Pure functions from the raw readings to the figures, with their budgets.
+
+/** The middle value; the mean of the two middle ones for an even count. */
+export function mediana(valores: readonly (number | null)[]): number | null {
+  const orden = valores.filter((v): v is number => v !== null).sort((a, b) => a - b);
+  if (orden.length === 0) return null;
+  const medio = orden.length >> 1;
+  return orden.length % 2 ? orden[medio]! : (orden[medio - 1]! + orden[medio]!) / 2;
+}
+
+/** Nearest rank: always a value that was measured, never one made up between two of them. */
+export function percentil(valores: readonly number[], p: number): number | null {
+  if (!(p > 0 && p <= 100)) throw new RangeError(`percentile out of range: ${p}`);
+  const orden = [...valores].sort((a, b) => a - b);
+  return orden.length ? orden[Math.ceil((p / 100) * orden.length) - 1]! : null;
+}
+
+export const redondear = (valor: number | null, decimales = 1) => (valor === null ? null : Math.round(valor * 10 ** decimales) / 10 ** decimales);
+const razon = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? null : redondear(a / b, 2));
+const kib = (bytes: number | null) => redondear(bytes === null ? null : bytes / 1024, 1);
+
+export interface Ventana {
+  inicio: number;
+  fin: number;
+}
+
+/** Every interval between two frames that overlaps the window counts, so a long frame straddling an edge is seen. */
+export function ritmoDeCuadros(marcas: readonly number[], { inicio, fin }: Ventana) {
+  const intervalos = marcas.slice(1).flatMap((t, i) => (t > inicio && marcas[i]! < fin ? [t - marcas[i]!] : []));
+  return { cuadros: intervalos.length, p95: percentil(intervalos, 95), lentos: intervalos.filter((d) => d > 20).length };
+}
+
+export interface EntradaEvento {
+  name: string;
+  startTime: number;
+  duration: number;
+  interactionId?: number;
+  processingStart?: number;
+  processingEnd?: number;
+}
+
+/** performance.now() in the page just before a tap; `medida` tells the taps measured from those that only separate them. */
+export interface Marca {
+  t: number;
+  medida: boolean;
+}
+
+export interface Toques {
+  eventos: EntradaEvento[];
+  marcas: Marca[];
+}
+
+/** Event Timing leaves out anything under its threshold: such a tap counts as the threshold itself. */
+export const UMBRAL = 16;
+const DEL_TOQUE = new Set(['pointerdown', 'pointerup', 'click']);
+
+/**
+ * Each measured tap's longest pointerdown, pointerup or click entry among those that started after
+ * its mark and before the next one; null when the browser reported none (all under the threshold).
+ */
+export function entradasPorToque({ eventos, marcas }: Toques): (EntradaEvento | null)[] {
+  const orden = [...marcas].sort((a, b) => a.t - b.t);
+  return orden.flatMap((m, i) => {
+    if (!m.medida) return [];
+    const hasta = orden[i + 1]?.t ?? Infinity;
+    const suyas = eventos.filter((e) => DEL_TOQUE.has(e.name) && (e.interactionId ?? 0) > 0 && e.startTime >= m.t && e.startTime < hasta);
+    return [suyas.reduce<EntradaEvento | null>((larga, e) => (!larga || e.duration > larga.duration ? e : larga), null)];
+  });
+}
+
+/** Where a tap's time goes: waiting for the thread, the handlers, and from their end to the paint. */
+export function partes(e: EntradaEvento) {
+  if (e.processingStart === undefined || e.processingEnd === undefined) return null;
+  // The duration is rounded to 8 ms, so its end may fall just before the handlers' end.
+  return { retraso: e.processingStart - e.startTime, proceso: e.processingEnd - e.processingStart, presentacion: Math.max(0, e.startTime + e.duration - e.processingEnd) };
+}
+
+/** The parts of a V8 heap snapshot this harness reads. */
+export interface InstantaneaV8 {
+  snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+  nodes: number[];
+}
+
+/** What the page's scripts keep alive, apart from compiled code (which grows as the engine warms up, leak or not) and the browser's own objects. */
+export interface PesoDelHeap {
+  objetos: number;
+  codigo: number;
+  nativo: number;
+}
+
+export function pesoDeInstantanea({ snapshot, nodes }: InstantaneaV8): PesoDelHeap {
+  const campos = snapshot.meta.node_fields;
+  const [campoTipo, campoTamano] = [campos.indexOf('type'), campos.indexOf('self_size')];
+  if (campoTipo < 0 || campoTamano < 0) throw new Error('heap snapshot without type or self_size');
+  const tipos = snapshot.meta.node_types[campoTipo];
+  if (!Array.isArray(tipos)) throw new Error('heap snapshot without node types');
+  const peso = { objetos: 0, codigo: 0, nativo: 0 };
+  for (let i = 0; i + campos.length <= nodes.length; i += campos.length) {
+    const tipo = tipos[nodes[i + campoTipo]!];
+    if (tipo === 'code') peso.codigo += nodes[i + campoTamano]!;
+    else if (tipo === 'native') peso.nativo += nodes[i + campoTamano]!;
+    else if (tipo !== 'synthetic') peso.objetos += nodes[i + campoTamano]!;
+  }
+  return peso;
+}
+
+export interface Memoria {
+  heap: number;
+  nodos: number;
+  oyentes: number;
+}
+
+/** One first visit: its paints, and on the tapped ones when the page first answered ENTRAR, from the first paint. */
+export interface Carga {
+  fcp: number | null;
+  lcp: number | null;
+  respuesta: number | null;
+  toques: number;
+}
+
+export type Clase = 'html' | 'js' | 'css' | 'fuentes' | 'foto1' | 'imagenes' | 'otros';
+const NOMBRES_CLASE: Record<Clase, string> = { html: 'HTML', js: 'JavaScript', css: 'CSS', fuentes: 'Fonts', foto1: 'First photograph (img1)', imagenes: 'Other images', otros: 'Other' };
+
+/** The kind of a response, from its path, its resource type and its MIME type: the app fetches its chunks, so a script may come as a Fetch. */
+export function clasificar(ruta: string, tipo: string, mime: string): Clase {
+  if (/^\/images\/img1\.(avif|webp|jpg)$/.test(ruta)) return 'foto1';
+  const porTipo: Record<string, Clase> = { Document: 'html', Script: 'js', Stylesheet: 'css', Font: 'fuentes', Image: 'imagenes' };
+  if (porTipo[tipo]) return porTipo[tipo];
+  if (/javascript/.test(mime)) return 'js';
+  if (mime.startsWith('image/')) return 'imagenes';
+  if (mime.startsWith('font/')) return 'fuentes';
+  return mime === 'text/css' ? 'css' : mime === 'text/html' ? 'html' : 'otros';
+}
+
+/** What one Lighthouse run says of its page, read from its report (lhr). */
+export interface Auditoria {
+  url: string;
+  puntos: { rendimiento: number | null; accesibilidad: number | null; buenasPracticas: number | null };
+  fcp: number | null;
+  lcp: number | null;
+  cls: number | null;
+  sinTamano: number;
+  /** The page's own requests (not its service worker's), in ms from the first one. */
+  peticiones: { ruta: string; clase: Clase; bytes: number; inicio: number }[];
+  /** When the page was complete: its load event, and for the app the moment it answers taps (its user timing mark). */
+  completa: number | null;
+}
+
+type Lhr = {
+  requestedUrl: string;
+  categories: Record<string, { score: number | null } | undefined>;
+  audits: Record<string, { numericValue?: number; details?: { items?: Record<string, unknown>[]; debugData?: Record<string, unknown> } } | undefined>;
+};
+
+export function leerAuditoria(lhr: Lhr, marcaLista: string): Auditoria {
+  const items = (id: string) => lhr.audits[id]?.details?.items ?? [];
+  const puntos = (c: string) => redondear((lhr.categories[c]?.score ?? null) === null ? null : lhr.categories[c]!.score! * 100, 0);
+  const inicioRed = Number(lhr.audits['network-requests']?.details?.debugData?.networkStartTimeTs);
+  const metricas = items('metrics')[0] ?? {};
+  const desdeLaRed = (ts: number) => (Number.isFinite(inicioRed) && Number.isFinite(ts) ? (ts - inicioRed) / 1000 : null);
+  const carga = desdeLaRed(Number(metricas.observedLoadTs));
+  const marca = items('user-timings').find((m) => m.name === marcaLista);
+  const lista = marca ? desdeLaRed(Number(metricas.observedTimeOriginTs) + Number(marca.startTime) * 1000) : null;
+  return {
+    url: lhr.requestedUrl,
+    puntos: { rendimiento: puntos('performance'), accesibilidad: puntos('accessibility'), buenasPracticas: puntos('best-practices') },
+    fcp: lhr.audits['first-contentful-paint']?.numericValue ?? null,
+    lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? null,
+    cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? null,
+    sinTamano: items('unsized-images').length,
+    peticiones: items('network-requests')
+      .filter((p) => (p.sessionTargetType ?? 'page') === 'page')
+      .map((p) => {
+        const ruta = String(p.url).replace(/^https?:\/\/[^/]+/, '');
+        return { ruta, clase: clasificar(ruta, String(p.resourceType), String(p.mimeType)), bytes: Number(p.transferSize ?? 0), inicio: Number(p.rendererStartTime ?? 0) };
+      }),
+    completa: carga === null ? null : Math.max(carga, lista ?? carga),
+  };
+}
+
+/** The requests that started before the page was complete: the first view, without what the page fetches for later. */
+export function primeraVista(a: Auditoria) {
+  const propias = a.peticiones.filter((p) => p.inicio <= (a.completa ?? Infinity));
+  return { bytes: propias.reduce((s, p) => s + p.bytes, 0), peticiones: propias.length };
+}
+
+/** The budgets the Lighthouse CI configuration asserts by itself; the others are relative to a bare page of the same run, so they are here. */
+const RC = JSON.parse(readFileSync(new URL('./lighthouserc.json', import.meta.url), 'utf8')) as {
+  ci: { assert: { assertMatrix: { assertions: Record<string, [string, { minScore?: number; maxNumericValue?: number; maxLength?: number }]> }[] } };
+};
+const ASERCIONES = RC.ci.assert.assertMatrix[0]!.assertions;
+const aserto = (id: string) => ASERCIONES[id]![1];
+
+export const PRESUPUESTOS = {
+  jsKiB: 120,
+  /** Welcome load against the floor page, at 4× CPU. */
+  cociente: 1.5,
+  cuadrosLentos: 0,
+  /** The app's tap p95 against the floor page's. */
+  toqueCociente: 1.25,
+  crecimientoKiB: 256,
+  fotoKB: 200,
+  /** Lighthouse, the app against the bare page. */
+  lhCociente: 1.2,
+  lhBytes: 1.5,
+  lhPuntosMenos: 2,
+  lhPuntos: aserto('categories:accessibility').minScore! * 100,
+  cls: aserto('cumulative-layout-shift').maxNumericValue!,
+  sinTamano: aserto('unsized-images').maxLength!,
+  /** On a weak signal: ENTRAR answers within this of the first paint; the browser's LCP against the bare page's. */
+  respuestaMs: 100,
+  lcpDebil: 1.1,
+} as const;
 
 export type Unidad = 'KiB' | 'kB' | 'ms' | '×' | 'frames' | 'n' | 'CLS' | 'points';
 
 export interface Figura {
-  /** Stable across runs: the chart and the table match a figure with the previous run's by it. */
+  /** Stable across runs: the table matches a figure with the previous run's by it. */
   clave: string;
   grupo: string;
   nombre: string;
   valor: number | null;
   unidad: Unidad;
-  /** The most the value may be. */
+  /** The most the value may be, or with `minimo` the least. */
   presupuesto?: number;
-  /** The least the value may be. */
   minimo?: number;
-  /** Which way is better; lower unless told. */
-  mejor?: 'menor' | 'mayor';
   nota?: string;
 }
 
-export type Veredicto = 'ok' | 'falla' | null;
-
 /** Within budget or not; a figure that could not be measured fails its budget. */
-export function veredicto(f: Figura): Veredicto {
+export function veredicto(f: Figura): 'ok' | 'falla' | null {
   if (f.presupuesto === undefined && f.minimo === undefined) return null;
   if (f.valor === null) return 'falla';
-  return (f.presupuesto === undefined || f.valor <= f.presupuesto) && (f.minimo === undefined || f.valor >= f.minimo) ? 'ok' : 'falla';
+  return f.valor <= (f.presupuesto ?? Infinity) && f.valor >= (f.minimo ?? -Infinity) ? 'ok' : 'falla';
 }
 
-export const PRESUPUESTOS = {
-  jsKiB: 120,
-  cociente: 1.5,
-  /** The app's tap p95 against the floor page's, measured side by side in one run. */
-  toqueCociente: 1.25,
-  crecimientoKiB: 256,
-  fotoKB: 200,
-  cls: 0,
-  cuadrosLentos: 0,
-  /** Lighthouse, the app against the bare page of the same run. */
-  lhCociente: 1.2,
-  lhBytes: 1.5,
-  lhPuntosMenos: 2,
-  lhPuntos: 100,
-} as const;
-
-/** Event Timing leaves out anything under its threshold: such a tap counts as the threshold itself. */
-export const UMBRAL_EVENTOS = 16;
-
-const kib = (bytes: number) => redondear(bytes / 1024, 1);
-
-function razon(a: number | null, b: number | null): number | null {
-  const r = cociente(a, b);
-  return r === null ? null : redondear(r, 2);
+export interface Medidas {
+  cargas: { app: Carga[]; piso: Carga[] };
+  debil: { app: Carga[]; base: Carga[]; appTocada: Carga[]; baseTocada: Carga[] };
+  moves: Record<string, { ritmo: ReturnType<typeof ritmoDeCuadros>; largos: EntradaEvento[]; ventana: Ventana }>;
+  toques: Toques;
+  toquesPiso: Toques;
+  memoria: { ciclos: number; calentamiento: number; pesoBase: PesoDelHeap; pesoFinal: PesoDelHeap; tramos: { ciclos: number; memoria: Memoria }[] };
+  fotos: { ruta: string; bytes: number }[];
+  lighthouse: { app: Auditoria[]; base: Auditoria[] };
 }
 
-const NOMBRES_CLASE: Record<Clase, string> = {
-  html: 'HTML',
-  js: 'JavaScript',
-  css: 'CSS',
-  fuentes: 'Fonts',
-  foto1: 'First photograph (img1)',
-  imagenes: 'Other images',
-  otros: 'Other',
-};
-
-function figurasBytes(m: MedidaBytes): Figura[] {
-  const grupo = 'First view: bytes transferred (gzip)';
-  const filas: Figura[] = (Object.keys(NOMBRES_CLASE) as Clase[]).map((c) => ({
-    clave: `bytes.${c}`,
-    grupo,
-    nombre: NOMBRES_CLASE[c],
-    valor: kib(m.porClase[c]),
-    unidad: 'KiB',
-    ...(c === 'js' ? { presupuesto: PRESUPUESTOS.jsKiB } : {}),
-  }));
-  const total = Object.values(m.porClase).reduce((a, b) => a + b, 0);
-  filas.push({ clave: 'bytes.total', grupo, nombre: 'Total', valor: kib(total), unidad: 'KiB', nota: `${m.transferencias.length} responses` });
-  return filas;
-}
-
-function figurasCarga(m: MedidaCargas): Figura[] {
-  const grupo = `Welcome load at 4× CPU (median of ${m.app.length})`;
-  const med = (cargas: MedidaCargas['app'], k: 'fcp' | 'lcp') => {
-    const v = mediana(cargas.map((c) => c[k]).filter((x): x is number => x !== null));
-    return v === null ? null : redondear(v, 0);
-  };
-  const fcpApp = med(m.app, 'fcp');
-  const lcpApp = med(m.app, 'lcp');
-  const fcpPiso = med(m.piso, 'fcp');
-  const lcpPiso = med(m.piso, 'lcp');
-  const ratio = (a: number | null, b: number | null) => {
-    const r = cociente(a, b);
-    return r === null ? null : redondear(r, 2);
-  };
-  const elementos = [...new Set(m.app.map((c) => c.lcpElemento).filter(Boolean))].join(', ');
-  return [
-    { clave: 'carga.fcp', grupo, nombre: 'Welcome FCP', valor: fcpApp, unidad: 'ms' },
-    { clave: 'carga.lcp', grupo, nombre: 'Welcome LCP', valor: lcpApp, unidad: 'ms', ...(elementos ? { nota: `LCP element: ${elementos}` } : {}) },
-    { clave: 'carga.piso.fcp', grupo, nombre: 'Floor page FCP', valor: fcpPiso, unidad: 'ms' },
-    { clave: 'carga.piso.lcp', grupo, nombre: 'Floor page LCP', valor: lcpPiso, unidad: 'ms' },
-    { clave: 'carga.cociente.fcp', grupo, nombre: 'FCP, welcome ÷ floor', valor: ratio(fcpApp, fcpPiso), unidad: '×', presupuesto: PRESUPUESTOS.cociente },
-    { clave: 'carga.cociente.lcp', grupo, nombre: 'LCP, welcome ÷ floor', valor: ratio(lcpApp, lcpPiso), unidad: '×', presupuesto: PRESUPUESTOS.cociente },
-  ];
-}
-
-const NOMBRES_ANIMACION: Record<Animacion, string> = {
+const NOMBRES_MOVE: Record<string, string> = {
   carrusel: 'Carousel move',
   moverLogin: 'To the sign-in (moverLogin)',
   pestana: 'Hub tab move',
@@ -115,255 +255,112 @@ const NOMBRES_ANIMACION: Record<Animacion, string> = {
   anterior: 'Report: previous step',
 };
 
-function figurasAnimaciones(m: MedidaInteraccion): Figura[] {
-  const grupo = 'Frame pacing at 4× CPU';
-  return (Object.keys(NOMBRES_ANIMACION) as Animacion[]).flatMap((a): Figura[] => {
-    const { ritmo, largos, ventana } = m.animaciones[a];
-    const nombre = NOMBRES_ANIMACION[a];
-    const peor = largos.reduce((max, l) => Math.max(max, l.duration), 0);
-    return [
-      {
-        clave: `cuadros.${a}.cuadros`,
-        grupo,
-        nombre: `${nombre}: frames`,
-        valor: ritmo.cuadros,
-        unidad: 'frames',
-        mejor: 'mayor',
-        nota: `in ${Math.round(ventana.fin - ventana.inicio)} ms`,
-      },
-      { clave: `cuadros.${a}.p95`, grupo, nombre: `${nombre}: p95 frame interval`, valor: ritmo.p95 === null ? null : redondear(ritmo.p95, 1), unidad: 'ms' },
-      {
-        clave: `cuadros.${a}.lentos`,
-        grupo,
-        nombre: `${nombre}: frames over 20 ms`,
-        valor: ritmo.lentos,
-        unidad: 'n',
-        presupuesto: PRESUPUESTOS.cuadrosLentos,
-      },
-      {
-        clave: `cuadros.${a}.largo`,
-        grupo,
-        nombre: `${nombre}: longest animation frame`,
-        valor: redondear(peor, 0),
-        unidad: 'ms',
-        nota: `${largos.length} long animation frame${largos.length === 1 ? '' : 's'}`,
-      },
-    ];
-  });
-}
-
-const PARTES: { clave: keyof PartesDelToque; nombre: string }[] = [
-  { clave: 'retraso', nombre: 'input delay' },
-  { clave: 'proceso', nombre: 'processing' },
-  { clave: 'presentacion', nombre: 'presentation' },
-];
-
-function figurasToques(app: MedidaToques, piso: MedidaToques): Figura[] {
-  const grupo = 'Tap to next paint at 4× CPU (report tiles and radios, one tap every 300 ms)';
-  const valores = (l: readonly (number | null)[]) => l.map((x) => x ?? UMBRAL_EVENTOS);
-  const delApp = valores(app.latencias);
-  const bajo = app.latencias.filter((l) => l === null).length;
-  const delPiso = valores(piso.latencias);
-  const notaPiso = 'the same taps on a bare page of plain rows';
-  const p95 = percentil(delApp, 95);
-  const p95Piso = percentil(delPiso, 95);
-  /** Each part's p95 over the taps the browser reported: a tap it did not was under 16 ms in all. */
-  const partes = (m: MedidaToques, pagina: string, prefijo: string): Figura[] => {
-    const vistas = m.partes.filter((p) => p !== null);
-    return PARTES.map(({ clave, nombre }) => ({
-      clave: `toques.${prefijo}${clave}.p95`,
-      grupo,
-      nombre: `${pagina}: ${nombre}, p95`,
-      valor: vistas.length ? redondear(percentil(vistas.map((p) => p[clave]), 95)!, 1) : null,
-      unidad: 'ms' as const,
-      nota: `of the ${vistas.length} taps over ${UMBRAL_EVENTOS} ms`,
-    }));
-  };
-  return [
-    { clave: 'toques.p50', grupo, nombre: 'p50', valor: percentil(delApp, 50), unidad: 'ms' },
-    { clave: 'toques.p95', grupo, nombre: 'p95', valor: p95, unidad: 'ms' },
-    { clave: 'toques.max', grupo, nombre: 'Slowest', valor: delApp.length ? Math.max(...delApp) : null, unidad: 'ms' },
-    {
-      clave: 'toques.bajoUmbral',
-      grupo,
-      nombre: `Taps under ${UMBRAL_EVENTOS} ms`,
-      valor: bajo,
-      unidad: 'n',
-      mejor: 'mayor',
-      nota: `of ${app.latencias.length}; counted as ${UMBRAL_EVENTOS} ms`,
-    },
-    { clave: 'toques.piso.p50', grupo, nombre: 'Floor page: p50', valor: percentil(delPiso, 50), unidad: 'ms', nota: notaPiso },
-    { clave: 'toques.piso.p95', grupo, nombre: 'Floor page: p95', valor: p95Piso, unidad: 'ms', nota: notaPiso },
-    {
-      clave: 'toques.cociente.p95',
-      grupo,
-      nombre: 'p95, app ÷ floor page',
-      valor: razon(p95, p95Piso),
-      unidad: '×',
-      presupuesto: PRESUPUESTOS.toqueCociente,
-    },
-    ...partes(app, 'App', ''),
-    ...partes(piso, 'Floor page', 'piso.'),
-  ];
-}
-
-function figurasMemoria(m: MedidaMemoria): Figura[] {
-  const grupo = `JS heap on the hub after garbage collection (${m.calentamiento} warm-up cycles first)`;
-  const segunda = m.ciclos - Math.floor(m.ciclos / 2);
-  return [
-    { clave: 'memoria.base', grupo, nombre: 'Heap (V8 used size)', valor: kib(m.base.heap), unidad: 'KiB' },
-    {
-      clave: 'memoria.crecimiento.objetos',
-      grupo,
-      nombre: `Growth after ${m.ciclos} report open/close cycles: JS objects`,
-      valor: kib(m.pesoFinal.objetos - m.pesoBase.objetos),
-      unidad: 'KiB',
-      presupuesto: PRESUPUESTOS.crecimientoKiB,
-      nota: 'heap snapshots; compiled code left out',
-    },
-    {
-      clave: 'memoria.crecimiento.v8',
-      grupo,
-      nombre: `Growth after ${m.ciclos} cycles: V8 used size`,
-      valor: kib(m.final.heap - m.base.heap),
-      unidad: 'KiB',
-      nota: 'includes the code the engine optimises as it warms up',
-    },
-    {
-      clave: 'memoria.crecimiento.codigo',
-      grupo,
-      nombre: `Growth after ${m.ciclos} cycles: compiled code`,
-      valor: kib(m.pesoFinal.codigo - m.pesoBase.codigo),
-      unidad: 'KiB',
-    },
-    {
-      clave: 'memoria.porCiclo',
-      grupo,
-      nombre: `V8 used size per cycle, last ${segunda} cycles`,
-      valor: redondear((m.final.heap - m.mitad.heap) / 1024 / segunda, 2),
-      unidad: 'KiB',
-      nota: 'a leak keeps this up; warm-up makes it fall',
-    },
-    ...m.tramos.map(({ ciclos, memoria }) => ({
-      clave: `memoria.tramo.${ciclos}`,
-      grupo,
-      nombre: `V8 used size growth after ${ciclos} cycles`,
-      valor: kib(memoria.heap - m.base.heap),
-      unidad: 'KiB' as const,
-      nota: 'read on the way: a leak keeps climbing, warm-up levels off',
-    })),
-    { clave: 'memoria.nodos', grupo, nombre: 'DOM nodes growth', valor: m.final.nodos - m.base.nodos, unidad: 'n', nota: `${m.base.nodos} at the start` },
-    { clave: 'memoria.oyentes', grupo, nombre: 'JS event listeners growth', valor: m.final.oyentes - m.base.oyentes, unidad: 'n', nota: `${m.base.oyentes} at the start` },
-  ];
-}
-
-function figurasFotos(m: MedidaImagenes, cargas: MedidaCargas): Figura[] {
-  const grupo = 'Photographs and layout stability';
-  const filas: Figura[] = m.fotos.map((f) => ({
-    clave: `fotos.${f.ruta}`,
-    grupo,
-    nombre: f.ruta.replace(/^\/images\//, ''),
-    valor: redondear(f.bytes / 1000, 1),
-    unidad: 'kB',
-    presupuesto: PRESUPUESTOS.fotoKB,
-  }));
-  const esperan = m.cajas.filter((c) => c.cambia);
-  filas.push({
-    clave: 'fotos.cajas',
-    grupo,
-    nombre: 'Images whose box waits for the file',
-    valor: esperan.length,
-    unidad: 'n',
-    presupuesto: 0,
-    nota: esperan.length ? esperan.map((c) => c.src).join(', ') : `of ${m.cajas.length} <img>`,
-  });
-  const peor = cargas.app.length ? Math.max(...cargas.app.map((c) => cls(c.desplazamientos))) : null;
-  filas.push({
-    clave: 'fotos.cls',
-    grupo,
-    nombre: 'CLS of the welcome load (worst of the loads)',
-    valor: peor === null ? null : redondear(peor, 4),
-    unidad: 'CLS',
-    presupuesto: PRESUPUESTOS.cls,
-  });
-  return filas;
-}
-
-/** Each figure of the two pages' audits, the median over the runs. */
-export function resumenLighthouse(m: MedidaLighthouse) {
-  const de = (auditorias: MedidaLighthouse['app']) => {
-    const med = (valor: (a: (typeof auditorias)[number]) => number | null) => mediana(auditorias.map(valor).filter((x): x is number => x !== null));
-    return {
-      rendimiento: med((a) => a.rendimiento),
-      accesibilidad: med((a) => a.accesibilidad),
-      buenasPracticas: med((a) => a.buenasPracticas),
-      fcp: med((a) => a.fcp),
-      lcp: med((a) => a.lcp),
-      bytes: med((a) => primeraVista(a).bytes),
-      peticiones: med((a) => primeraVista(a).peticiones),
-    };
-  };
-  return { app: de(m.app), base: de(m.base), veces: m.app.length };
-}
-
-export type ResumenLighthouse = ReturnType<typeof resumenLighthouse>;
-
-function figurasLighthouse(m: MedidaLighthouse): Figura[] {
-  const r = resumenLighthouse(m);
-  const grupo = `Lighthouse 12.2.3, mobile: simulated slow 4G and 4× CPU (median of ${r.veces})`;
-  const ratio = (a: number | null, b: number | null) => {
-    const c = cociente(a, b);
-    return c === null ? null : redondear(c, 2);
-  };
-  const ms = (v: number | null) => (v === null ? null : redondear(v, 0));
-  const notaBase = 'the same photograph, name, font and button on a bare page';
-  const primera = 'before the page is complete (load event, and for the app the moment it answers taps)';
-  return [
-    { clave: 'lh.rendimiento', grupo, nombre: 'Performance', valor: r.app.rendimiento, unidad: 'points', mejor: 'mayor' },
-    { clave: 'lh.base.rendimiento', grupo, nombre: 'Bare page: performance', valor: r.base.rendimiento, unidad: 'points', mejor: 'mayor', nota: notaBase },
-    {
-      clave: 'lh.rendimiento.menos',
-      grupo,
-      nombre: 'Performance, points under the bare page',
-      valor: r.app.rendimiento === null || r.base.rendimiento === null ? null : r.base.rendimiento - r.app.rendimiento,
-      unidad: 'points',
-      presupuesto: PRESUPUESTOS.lhPuntosMenos,
-    },
-    { clave: 'lh.accesibilidad', grupo, nombre: 'Accessibility', valor: r.app.accesibilidad, unidad: 'points', mejor: 'mayor', minimo: PRESUPUESTOS.lhPuntos },
-    { clave: 'lh.buenasPracticas', grupo, nombre: 'Best practices', valor: r.app.buenasPracticas, unidad: 'points', mejor: 'mayor', minimo: PRESUPUESTOS.lhPuntos },
-    { clave: 'lh.fcp', grupo, nombre: 'FCP', valor: ms(r.app.fcp), unidad: 'ms' },
-    { clave: 'lh.base.fcp', grupo, nombre: 'Bare page: FCP', valor: ms(r.base.fcp), unidad: 'ms' },
-    { clave: 'lh.cociente.fcp', grupo, nombre: 'FCP, app ÷ bare page', valor: ratio(r.app.fcp, r.base.fcp), unidad: '×', presupuesto: PRESUPUESTOS.lhCociente },
-    { clave: 'lh.lcp', grupo, nombre: 'LCP', valor: ms(r.app.lcp), unidad: 'ms' },
-    { clave: 'lh.base.lcp', grupo, nombre: 'Bare page: LCP', valor: ms(r.base.lcp), unidad: 'ms' },
-    { clave: 'lh.cociente.lcp', grupo, nombre: 'LCP, app ÷ bare page', valor: ratio(r.app.lcp, r.base.lcp), unidad: '×', presupuesto: PRESUPUESTOS.lhCociente },
-    { clave: 'lh.bytes', grupo, nombre: 'First view: bytes moved', valor: r.app.bytes === null ? null : kib(r.app.bytes), unidad: 'KiB', nota: primera },
-    { clave: 'lh.base.bytes', grupo, nombre: 'Bare page: bytes moved', valor: r.base.bytes === null ? null : kib(r.base.bytes), unidad: 'KiB' },
-    { clave: 'lh.cociente.bytes', grupo, nombre: 'Bytes moved, app ÷ bare page', valor: ratio(r.app.bytes, r.base.bytes), unidad: '×', presupuesto: PRESUPUESTOS.lhBytes },
-    { clave: 'lh.peticiones', grupo, nombre: 'First view: requests', valor: r.app.peticiones, unidad: 'n', nota: primera },
-    { clave: 'lh.base.peticiones', grupo, nombre: 'Bare page: requests', valor: r.base.peticiones, unidad: 'n' },
-  ];
-}
-
-export interface Medidas {
-  bytes: MedidaBytes;
-  cargas: MedidaCargas;
-  interaccion: MedidaInteraccion;
-  /** The taps on the floor page, as the app's in `interaccion`. */
-  toquesPiso: MedidaToques;
-  memoria: MedidaMemoria;
-  imagenes: MedidaImagenes;
-  lighthouse: MedidaLighthouse;
-}
-
 export function figuras(m: Medidas): Figura[] {
-  return [
-    ...figurasBytes(m.bytes),
-    ...figurasCarga(m.cargas),
-    ...figurasAnimaciones(m.interaccion),
-    ...figurasToques(m.interaccion, m.toquesPiso),
-    ...figurasMemoria(m.memoria),
-    ...figurasFotos(m.imagenes, m.cargas),
-    ...figurasLighthouse(m.lighthouse),
-  ];
+  const lista: Figura[] = [];
+  let grupo = '';
+  const fila = (clave: string, nombre: string, valor: number | null, unidad: Unidad, extra: Partial<Figura> = {}) => lista.push({ clave, grupo, nombre, valor, unidad, ...extra });
+  const med = (cargas: Carga[], k: 'fcp' | 'lcp' | 'respuesta') => redondear(mediana(cargas.map((c) => c[k])), 0);
+
+  grupo = `First view: bytes transferred (Lighthouse, the app's own requests, median of ${m.lighthouse.app.length})`;
+  const porClase = (c: Clase | null) => mediana(m.lighthouse.app.map((a) => a.peticiones.filter((p) => c === null || p.clase === c).reduce((s, p) => s + p.bytes, 0)));
+  for (const c of Object.keys(NOMBRES_CLASE) as Clase[]) fila(`bytes.${c}`, NOMBRES_CLASE[c], kib(porClase(c)), 'KiB', c === 'js' ? { presupuesto: PRESUPUESTOS.jsKiB } : {});
+  fila('bytes.total', 'Total', kib(porClase(null)), 'KiB', { nota: `${mediana(m.lighthouse.app.map((a) => a.peticiones.length))} responses` });
+
+  grupo = `Welcome load at 4× CPU (median of ${m.cargas.app.length})`;
+  for (const k of ['fcp', 'lcp'] as const) {
+    const [app, piso] = [med(m.cargas.app, k), med(m.cargas.piso, k)];
+    fila(`carga.${k}`, `Welcome ${k.toUpperCase()}`, app, 'ms');
+    fila(`carga.piso.${k}`, `Floor page ${k.toUpperCase()}`, piso, 'ms');
+    fila(`carga.cociente.${k}`, `${k.toUpperCase()}, welcome ÷ floor`, razon(app, piso), '×', { presupuesto: PRESUPUESTOS.cociente });
+  }
+
+  grupo = 'Frame pacing at 4× CPU';
+  for (const [a, { ritmo, largos, ventana }] of Object.entries(m.moves)) {
+    const n = NOMBRES_MOVE[a] ?? a;
+    fila(`cuadros.${a}.cuadros`, `${n}: frames`, ritmo.cuadros, 'frames', { nota: `in ${Math.round(ventana.fin - ventana.inicio)} ms` });
+    fila(`cuadros.${a}.p95`, `${n}: p95 frame interval`, redondear(ritmo.p95, 1), 'ms');
+    fila(`cuadros.${a}.lentos`, `${n}: frames over 20 ms`, ritmo.lentos, 'n', { presupuesto: PRESUPUESTOS.cuadrosLentos });
+    fila(`cuadros.${a}.largo`, `${n}: longest animation frame`, Math.round(Math.max(0, ...largos.map((l) => l.duration))), 'ms', { nota: `${largos.length} long animation frames` });
+  }
+
+  grupo = 'Tap to next paint at 4× CPU (report tiles and radios, one tap every 300 ms)';
+  const [app, piso] = [entradasPorToque(m.toques), entradasPorToque(m.toquesPiso)];
+  const latencias = (l: (EntradaEvento | null)[]) => l.map((e) => e?.duration ?? UMBRAL);
+  const [p95, p95Piso] = [percentil(latencias(app), 95), percentil(latencias(piso), 95)];
+  fila('toques.p50', 'p50', percentil(latencias(app), 50), 'ms');
+  fila('toques.p95', 'p95', p95, 'ms');
+  fila('toques.max', 'Slowest', app.length ? Math.max(...latencias(app)) : null, 'ms');
+  fila('toques.bajoUmbral', `Taps under ${UMBRAL} ms`, app.filter((e) => !e).length, 'n', { nota: `of ${app.length}; counted as ${UMBRAL} ms` });
+  fila('toques.piso.p50', 'Floor page: p50', percentil(latencias(piso), 50), 'ms', { nota: 'the same taps on a bare page of plain rows' });
+  fila('toques.piso.p95', 'Floor page: p95', p95Piso, 'ms');
+  fila('toques.cociente.p95', 'p95, app ÷ floor page', razon(p95, p95Piso), '×', { presupuesto: PRESUPUESTOS.toqueCociente });
+  for (const [prefijo, pagina, entradas] of [['', 'App', app], ['piso.', 'Floor page', piso]] as const) {
+    const vistas = entradas.flatMap((e) => (e && partes(e) ? [partes(e)!] : []));
+    for (const [k, nombre] of [['retraso', 'input delay'], ['proceso', 'processing'], ['presentacion', 'presentation']] as const) {
+      fila(`toques.${prefijo}${k}.p95`, `${pagina}: ${nombre}, p95`, redondear(percentil(vistas.map((v) => v[k]), 95), 1), 'ms', { nota: `of the ${vistas.length} taps over ${UMBRAL} ms` });
+    }
+  }
+
+  const { tramos, pesoBase, pesoFinal, ciclos } = m.memoria;
+  grupo = `JS heap on the hub after garbage collection (${m.memoria.calentamiento} warm-up cycles first)`;
+  const [base, final] = [tramos[0]!.memoria, tramos.at(-1)!.memoria];
+  const mitad = tramos.reduce((a, t) => (Math.abs(t.ciclos - ciclos / 2) < Math.abs(a.ciclos - ciclos / 2) ? t : a));
+  fila('memoria.base', 'Heap (V8 used size)', kib(base.heap), 'KiB');
+  fila('memoria.crecimiento.objetos', `Growth after ${ciclos} report open/close cycles: JS objects`, kib(pesoFinal.objetos - pesoBase.objetos), 'KiB', {
+    presupuesto: PRESUPUESTOS.crecimientoKiB,
+    nota: 'heap snapshots; compiled code left out',
+  });
+  fila('memoria.crecimiento.v8', `Growth after ${ciclos} cycles: V8 used size`, kib(final.heap - base.heap), 'KiB', { nota: 'includes the code the engine optimises as it warms up' });
+  fila('memoria.crecimiento.codigo', `Growth after ${ciclos} cycles: compiled code`, kib(pesoFinal.codigo - pesoBase.codigo), 'KiB');
+  fila('memoria.porCiclo', `V8 used size per cycle, last ${ciclos - mitad.ciclos} cycles`, redondear((final.heap - mitad.memoria.heap) / 1024 / (ciclos - mitad.ciclos), 2), 'KiB', {
+    nota: 'a leak keeps this up; warm-up makes it fall',
+  });
+  for (const t of tramos.slice(1)) fila(`memoria.tramo.${t.ciclos}`, `V8 used size growth after ${t.ciclos} cycles`, kib(t.memoria.heap - base.heap), 'KiB', { nota: 'a leak keeps climbing, warm-up levels off' });
+  fila('memoria.nodos', 'DOM nodes growth', final.nodos - base.nodos, 'n', { nota: `${base.nodos} at the start` });
+  fila('memoria.oyentes', 'JS event listeners growth', final.oyentes - base.oyentes, 'n', { nota: `${base.oyentes} at the start` });
+
+  grupo = 'Photographs and layout stability';
+  for (const f of m.fotos) fila(`fotos.${f.ruta}`, f.ruta.replace(/^\/images\//, ''), redondear(f.bytes / 1000, 1), 'kB', { presupuesto: PRESUPUESTOS.fotoKB });
+  const peor = (k: 'sinTamano' | 'cls') => (m.lighthouse.app.length ? Math.max(...m.lighthouse.app.map((a) => a[k] ?? Infinity)) : null);
+  fila('fotos.cajas', 'Images without a size of their own (Lighthouse unsized-images)', peor('sinTamano'), 'n', { presupuesto: PRESUPUESTOS.sinTamano, nota: 'the worst of the audits' });
+  fila('fotos.cls', 'CLS of the welcome load (Lighthouse, the worst of the audits)', redondear(peor('cls'), 4), 'CLS', { presupuesto: PRESUPUESTOS.cls });
+
+  const [a, b] = [m.lighthouse.app, m.lighthouse.base];
+  grupo = `Lighthouse 12, mobile: simulated slow 4G and 4× CPU, against a bare page (median of ${a.length})`;
+  const de = (l: Auditoria[], f: (x: Auditoria) => number | null) => mediana(l.map(f));
+  const [rend, rendBase] = [de(a, (x) => x.puntos.rendimiento), de(b, (x) => x.puntos.rendimiento)];
+  fila('lh.rendimiento', 'Performance', rend, 'points');
+  fila('lh.base.rendimiento', 'Bare page: performance', rendBase, 'points', { nota: 'the same photograph, name, font and button on a bare page' });
+  fila('lh.rendimiento.menos', 'Performance, points under the bare page', rend === null || rendBase === null ? null : rendBase - rend, 'points', { presupuesto: PRESUPUESTOS.lhPuntosMenos });
+  fila('lh.accesibilidad', 'Accessibility', de(a, (x) => x.puntos.accesibilidad), 'points', { minimo: PRESUPUESTOS.lhPuntos });
+  fila('lh.buenasPracticas', 'Best practices', de(a, (x) => x.puntos.buenasPracticas), 'points', { minimo: PRESUPUESTOS.lhPuntos });
+  const pares = [
+    ['fcp', 'FCP', 'FCP', (x: Auditoria) => x.fcp, 'ms', PRESUPUESTOS.lhCociente],
+    ['lcp', 'LCP', 'LCP', (x: Auditoria) => x.lcp, 'ms', PRESUPUESTOS.lhCociente],
+    ['bytes', 'First view: bytes moved', 'bytes moved', (x: Auditoria) => primeraVista(x).bytes, 'KiB', PRESUPUESTOS.lhBytes],
+    ['peticiones', 'First view: requests', 'requests', (x: Auditoria) => primeraVista(x).peticiones, 'n', undefined],
+  ] as const;
+  for (const [k, nombre, corto, f, unidad, tope] of pares) {
+    const [v, vBase] = [de(a, f), de(b, f)];
+    const mostrar = (x: number | null) => (unidad === 'KiB' ? kib(x) : redondear(x, 0));
+    fila(`lh.${k}`, nombre, mostrar(v), unidad, k === 'bytes' || k === 'peticiones' ? { nota: 'started before the page was complete (load event, and for the app the moment it answers taps)' } : {});
+    fila(`lh.base.${k}`, `Bare page: ${corto}`, mostrar(vBase), unidad);
+    if (tope !== undefined) fila(`lh.cociente.${k}`, `${corto[0]!.toUpperCase()}${corto.slice(1)}, app ÷ bare page`, razon(v, vBase), '×', { presupuesto: tope });
+  }
+
+  grupo = `First visit on a weak signal: 4× CPU, 150 ms round trips, 1.6 Mbit/s (median of ${m.debil.app.length})`;
+  const respuesta = med(m.debil.appTocada, 'respuesta');
+  const toquesHasta = mediana(m.debil.appTocada.map((c) => c.toques));
+  fila('debil.respuesta', 'First paint → first answered tap on ENTRAR', respuesta, 'ms', {
+    presupuesto: PRESUPUESTOS.respuestaMs,
+    nota: `taps every 100 ms from the first paint; ${toquesHasta ?? '—'} taps by then`,
+  });
+  fila('debil.base.respuesta', 'Bare page: first paint → first answered tap', med(m.debil.baseTocada, 'respuesta'), 'ms');
+  const [lcp, lcpBase] = [med(m.debil.app, 'lcp'), med(m.debil.base, 'lcp')];
+  fila('debil.fcp', 'FCP', med(m.debil.app, 'fcp'), 'ms');
+  fila('debil.base.fcp', 'Bare page: FCP', med(m.debil.base, 'fcp'), 'ms');
+  fila('debil.lcp', 'LCP, as the browser reports it', lcp, 'ms');
+  fila('debil.base.lcp', 'Bare page: LCP', lcpBase, 'ms');
+  fila('debil.cociente.lcp', 'LCP, app ÷ bare page', razon(lcp, lcpBase), '×', { presupuesto: PRESUPUESTOS.lcpDebil });
+  return lista;
 }

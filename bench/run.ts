@@ -1,109 +1,131 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import sirv from 'sirv';
 import { build } from 'vite';
-import { redondear } from './estadistica';
-import { figuras, resumenLighthouse } from './figuras';
-import { guardar, tabla, tablaLighthouse, type Resultado } from './informe';
-import { medirLighthouse } from './lighthouse';
-import { abrirNavegador, CPU_LENTA } from './navegador';
-import {
-  fuentesDeLaBuild,
-  medirBytes,
-  medirCargas,
-  medirImagenes,
-  medirInteraccion,
-  medirMemoria,
-  medirToquesPiso,
-  PAGINA_PISO,
-  PAGINA_PISO_TOQUES,
-  paginaBase,
-  RUTA_BASE,
-  RUTA_PISO,
-  RUTA_PISO_TOQUES,
-} from './medidas';
-import { servir } from './servidor';
+import { comprimir } from '../scripts/compress-plugin';
+import { MARCA_DE_LISTO } from '../src/app/marcaDeListo';
+import { rutaChromium } from '../tests/e2e/chromium';
+import { ARGUMENTOS_CHROMIUM } from '../tests/e2e/telefono';
+import { figuras, leerAuditoria, redondear, ritmoDeCuadros, type Auditoria, type Carga } from './figuras';
+import { abrirNavegador, cargar, CPU_LENTA, medirInteraccion, medirMemoria, medirToquesPiso, SENAL_DEBIL } from './flujo';
+import { guardar, tabla, type Resultado } from './informe';
+import { paginasDePiso, RUTAS } from './paginas';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 // Git ignores the folder: a run changes no tracked file. The baseline is committed on purpose.
 const RESULTADOS = join(RAIZ, 'bench', 'results');
-const BASE = join(RAIZ, 'bench', 'baseline.json');
+const LHCI = join(RAIZ, 'node_modules', '@lhci', 'cli', 'src', 'cli.js');
 const CARGAS = 5;
+const DEBILES = 3;
 const CICLOS = 150;
 const CALENTAMIENTO = 5;
 const AUDITORIAS = Number(process.env.VELMORA_AUDITORIAS ?? 3);
 
-function paso(texto: string, inicio: number): void {
-  console.log(`[${((performance.now() - inicio) / 1000).toFixed(1).padStart(5)} s] ${texto}`);
+const inicio = performance.now();
+const paso = (texto: string) => console.log(`[${((performance.now() - inicio) / 1000).toFixed(1).padStart(5)} s] ${texto}`);
+
+/** `veces` rounds of loads of each page, in turns, so that drift in the machine's load hits them alike. */
+async function enTurnos<T>(veces: number, medir: ((i: number) => Promise<T>)[]): Promise<T[][]> {
+  const listas = medir.map((): T[] => []);
+  for (let i = 0; i < veces; i++) for (const [k, m] of medir.entries()) listas[k]!.push(await m(i));
+  return listas;
+}
+
+/** Lighthouse CI's own runs of the app and the bare page, in turns, each in a fresh Debian Chromium; their reports stay in `carpeta`. */
+async function auditar(url: string, carpeta: string): Promise<{ app: Auditoria[]; base: Auditoria[]; aserciones: string }> {
+  const lhci = (...args: string[]) =>
+    promisify(execFile)(process.execPath, [LHCI, ...args, `--config=${join(RAIZ, 'bench', 'lighthouserc.json')}`], {
+      cwd: carpeta,
+      env: { ...process.env, CHROME_PATH: rutaChromium() },
+      maxBuffer: 1 << 24,
+    });
+  const banderas = ['--headless=new', '--no-sandbox', ...ARGUMENTOS_CHROMIUM].join(' ');
+  for (let i = 0; i < AUDITORIAS; i++) await lhci('collect', '--additive', `--url=${url}/`, `--url=${url}${RUTAS.base}`, `--settings.chromeFlags=${banderas}`);
+  // A budget over is a figure to report, not a failure of the run.
+  const aserciones = await lhci('assert').then(
+    (r) => r.stderr + r.stdout,
+    (e: { stderr?: string; stdout?: string }) => `${e.stderr ?? ''}${e.stdout ?? ''}`,
+  );
+  const informes = (await readdir(join(carpeta, '.lighthouseci'))).filter((n) => /^lhr-.*\.json$/.test(n));
+  const todas = await Promise.all(informes.map(async (n) => leerAuditoria(JSON.parse(await readFile(join(carpeta, '.lighthouseci', n), 'utf8')), MARCA_DE_LISTO)));
+  return { app: todas.filter((a) => a.url === `${url}/`), base: todas.filter((a) => a.url.endsWith(RUTAS.base)), aserciones };
 }
 
 async function main(): Promise<void> {
-  // The build's own plugins resolve the app's sources from the working directory.
+  // The build's own plugins resolve the app's sources from the working directory; the benchmark
+  // signs in with the demo account, whatever accounts this checkout holds.
   process.chdir(RAIZ);
-  // The benchmark signs in with the demo account, whatever accounts this checkout holds.
   process.env.VELMORA_ACCOUNTS = 'accounts.demo.json';
-  const inicio = performance.now();
   const carga = loadavg()[0]!;
   const fecha = new Date().toISOString();
-  // Its own output folder: other work in the tree may be using dist/ at the same time.
-  const salida = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  // Its own folders: other work in the tree may be using dist/ at the same time.
+  const temporal = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const salida = join(temporal, 'dist');
   try {
-    paso('building', inicio);
+    paso('building');
     await build({ root: RAIZ, logLevel: 'warn', build: { outDir: salida, emptyOutDir: true } });
-    const servidor = await servir(salida, {
-      [RUTA_PISO]: PAGINA_PISO,
-      [RUTA_PISO_TOQUES]: PAGINA_PISO_TOQUES,
-      [RUTA_BASE]: paginaBase(await fuentesDeLaBuild(salida)),
-    });
+    for (const [ruta, html] of Object.entries(await paginasDePiso(salida))) {
+      const { br, gz } = await comprimir(Buffer.from(html));
+      await Promise.all([writeFile(join(salida, ruta), html), writeFile(join(salida, `${ruta}.br`), br), writeFile(join(salida, `${ruta}.gz`), gz)]);
+    }
+    // The build's own brotli and gzip files, as the host sends them.
+    const servidor = createServer(sirv(salida, { brotli: true, gzip: true, etag: true }));
+    await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
+    const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
     const navegador = await abrirNavegador();
     try {
-      paso(`serving on ${servidor.url}; Chromium ${navegador.version()}; load average ${carga.toFixed(2)}`, inicio);
+      paso(`serving on ${url}; Chromium ${navegador.version()}; load average ${carga.toFixed(2)}`);
       if (carga > availableParallelism() * 0.3) console.warn('The machine is busy: timings will be slower and noisier than on a quiet one.');
-      paso('first view bytes', inicio);
-      const bytes = await medirBytes(navegador, servidor.url);
-      paso(`welcome and floor page loads, ${CARGAS} each`, inicio);
-      const cargas = await medirCargas(navegador, servidor.url, CARGAS);
-      paso('animations and taps', inicio);
-      const interaccion = await medirInteraccion(navegador, servidor.url);
-      paso('the same taps on the floor page', inicio);
-      const toquesPiso = await medirToquesPiso(navegador, servidor.url);
-      paso(`heap over ${CALENTAMIENTO} + ${CICLOS} report cycles`, inicio);
-      const memoria = await medirMemoria(navegador, servidor.url, CICLOS, CALENTAMIENTO);
-      paso('photographs', inicio);
-      const imagenes = await medirImagenes(navegador, servidor.url, salida);
-      paso(`Lighthouse, the app and the bare page, ${AUDITORIAS} each`, inicio);
-      const lighthouse = await medirLighthouse(servidor.url, RUTA_BASE, AUDITORIAS);
+      paso(`welcome and floor page loads at ${CPU_LENTA}× CPU, ${CARGAS} each`);
+      const [cargasApp, cargasPiso] = await enTurnos(CARGAS, [() => cargar(navegador, `${url}/`), () => cargar(navegador, `${url}${RUTAS.piso}`)]);
+      paso(`the app and the bare page on a weak signal, ${DEBILES} loads and ${DEBILES} tapped loads each`);
+      const debiles = await enTurnos<Carga>(
+        DEBILES,
+        [`${url}/`, `${url}${RUTAS.base}`].flatMap((u) => [false, true].map((tocando) => () => cargar(navegador, u, { senal: SENAL_DEBIL, tocando }))),
+      );
+      paso('animations and taps, then the same taps on the floor page');
+      const interaccion = await medirInteraccion(navegador, url);
+      const toquesPiso = await medirToquesPiso(navegador, url);
+      paso(`heap over ${CALENTAMIENTO} + ${CICLOS} report cycles`);
+      const memoria = await medirMemoria(navegador, url, CICLOS, CALENTAMIENTO);
+      paso(`Lighthouse CI, the app and the bare page, ${AUDITORIAS} each`);
+      const lighthouse = await auditar(url, temporal);
+      const fotos = await Promise.all(
+        (await readdir(join(salida, 'images'))).filter((n) => /\.(jpe?g|png|webp|avif)$/i.test(n)).sort().map(async (n) => ({ ruta: `/images/${n}`, bytes: (await stat(join(salida, 'images', n))).size })),
+      );
 
+      const moves = Object.fromEntries(
+        Object.entries(interaccion.moves).map(([k, g]) => [k, { ventana: { inicio: g.inicio, fin: g.fin }, ritmo: ritmoDeCuadros(g.marcas, g), largos: interaccion.largos.filter((l) => l.startTime < g.fin && l.startTime + l.duration > g.inicio) }]),
+      );
+      const [app, appTocada, base, baseTocada] = debiles as [Carga[], Carga[], Carga[], Carga[]];
+      const medidas = { cargas: { app: cargasApp!, piso: cargasPiso! }, debil: { app, appTocada, base, baseTocada }, moves, toques: interaccion.toques, toquesPiso, memoria, fotos, lighthouse };
       const resultado: Resultado = {
-        formato: 1,
+        formato: 2,
         fecha,
-        duracionS: Math.round((performance.now() - inicio) / 100) / 10,
-        entorno: { chromium: navegador.version(), node: process.version, cpu: CPU_LENTA, carga: [redondear(carga, 2), redondear(loadavg()[0]!, 2)] },
-        figuras: figuras({ bytes, cargas, interaccion, toquesPiso, memoria, imagenes, lighthouse }),
-        detalles: {
-          transferencias: bytes.transferencias,
-          cargas,
-          latencias: interaccion.latencias,
-          partes: interaccion.partes,
-          latenciasPiso: toquesPiso.latencias,
-          partesPiso: toquesPiso.partes,
-          ventanas: Object.fromEntries(Object.entries(interaccion.animaciones).map(([k, v]) => [k, { ...v.ventana, largos: v.largos }])),
-          memoria,
-          cajas: imagenes.cajas,
-          lighthouse,
-        },
+        duracionS: redondear((performance.now() - inicio) / 1000, 1)!,
+        entorno: { chromium: navegador.version(), node: process.version, cpu: CPU_LENTA, carga: [redondear(carga, 2)!, redondear(loadavg()[0]!, 2)!] },
+        figuras: figuras(medidas),
+        detalles: { ...medidas, lighthouse: { app: lighthouse.app, base: lighthouse.base } },
       };
-      const previo = await guardar(RESULTADOS, resultado, BASE);
-      console.log(`\n${tablaLighthouse(resumenLighthouse(lighthouse))}\n`);
-      console.log(`\n${tabla(resultado, previo)}\n`);
-      paso(`done; results in ${join('bench', 'results')}/latest.json and latest.html`, inicio);
+      const previo = await guardar(RESULTADOS, resultado, join(RAIZ, 'bench', 'baseline.json'));
+      // Under Lighthouse CI's own folder name, where `lhci assert` run in bench/results finds them.
+      await rm(join(RESULTADOS, '.lighthouseci'), { recursive: true, force: true });
+      await cp(join(temporal, '.lighthouseci'), join(RESULTADOS, '.lighthouseci'), { recursive: true });
+      console.log(`\nLighthouse CI's assertions on the app:\n${lighthouse.aserciones.trim()}\n\n${tabla(resultado, previo)}\n`);
+      paso(`done in ${resultado.duracionS} s; results in bench/results/latest.json, Lighthouse's reports in bench/results/.lighthouseci/`);
     } finally {
       await navegador.close();
-      await servidor.cerrar();
+      servidor.closeAllConnections();
+      servidor.close();
     }
   } finally {
-    await rm(salida, { recursive: true, force: true });
+    await rm(temporal, { recursive: true, force: true });
   }
 }
 

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { EventEmitter } from 'node:events';
 import { chmod, chown, link, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import { PassThrough, Readable, Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -15,43 +14,50 @@ import {
   verificarCredenciales,
   type Cuenta,
 } from '../src/login/credenciales';
-import { ejecutar, escribirAtomico, leerPasswordOculta, type Ajustes, type Io, type Punto } from './account';
+import { ejecutar, escribirAtomico, type Ajustes, type Io, type Punto } from './account';
 import { cuentasPlugin } from './accounts-plugin';
 
 // The full cost would make every add here take a third of a second.
 const AJUSTES: Ajustes = { iteraciones: 1_000, esperaCerrojo: 10_000 };
 const SAL_SITIO = Buffer.alloc(16, 5).toString('base64');
 
-class TerminalFalsa extends EventEmitter {
+type Teclas = (string | Buffer)[];
+
+/** A terminal whose user types each answer, key chunk by key chunk, once its prompt is up. */
+class TerminalFalsa extends PassThrough {
   readonly isTTY = true;
   readonly modos: boolean[] = [];
   private alLeer = () => {};
-  /** Settles when the tool first reads the terminal: it stands at its password prompt. */
+  /** Settles when the tool first opens a prompt on the terminal: it stands at its password prompt. */
   readonly leida = new Promise<void>((resolve) => (this.alLeer = resolve));
-  constructor(private readonly respuestas: ((string | Buffer)[] | Promise<(string | Buffer)[]>)[]) {
+  constructor(private readonly respuestas: (Teclas | Promise<Teclas>)[]) {
     super();
   }
   setRawMode(modo: boolean) {
     this.modos.push(modo);
+    // Raw mode goes on as a prompt opens.
+    if (modo) this.alLeer();
+    const respuesta = modo ? this.respuestas.shift() : undefined;
+    if (respuesta) void Promise.resolve(respuesta).then((trozos) => setTimeout(() => trozos.forEach((t) => this.write(t)), 5));
     return this;
   }
-  // Each read of the terminal gets the next answer, key chunk by key chunk.
-  resume() {
-    this.alLeer();
-    const respuesta = this.respuestas.shift() ?? [];
-    void Promise.resolve(respuesta).then((trozos) =>
-      setImmediate(() => {
-        for (const trozo of trozos) this.emit('data', typeof trozo === 'string' ? Buffer.from(trozo) : trozo);
-      }),
-    );
-    return this;
-  }
-  pause() {
-    return this;
-  }
-  [Symbol.asyncIterator](): AsyncIterator<Buffer> {
+  override [Symbol.asyncIterator](): ReturnType<PassThrough[typeof Symbol.asyncIterator]> {
     throw new Error('a terminal must not be read as a plain stream');
   }
+}
+
+/** A stream that keeps what is written to it, as the tool's stderr. */
+function colector() {
+  let texto = '';
+  const stream = new Writable({
+    write(trozo: Buffer, _codificacion, listo) {
+      texto += trozo.toString();
+      listo();
+    },
+  });
+  // Like process.stderr, it outlives the prompt that pipes into it and ends it when done.
+  stream.end = (() => stream) as typeof stream.end;
+  return { stream, texto: () => texto };
 }
 
 let carpeta: string;
@@ -82,19 +88,20 @@ interface Opciones {
 }
 
 async function correr(args: string[], { entrada = '', stdin, env = { VELMORA_ACCOUNTS: archivo }, ajustes = AJUSTES }: Opciones = {}) {
-  const salida = { stdout: '', stderr: '' };
+  let stdout = '';
+  const stderr = colector();
   const codigo = await ejecutar(
     args,
     {
       stdin: stdin ?? Readable.from([Buffer.from(entrada)]),
-      stdout: { write: (texto: string) => (salida.stdout += texto) },
-      stderr: { write: (texto: string) => (salida.stderr += texto) },
+      stdout: { write: (texto: string) => (stdout += texto) },
+      stderr: stderr.stream,
       env,
       cwd: carpeta,
     },
     ajustes,
   );
-  return { codigo, ...salida };
+  return { codigo, stdout, stderr: stderr.texto() };
 }
 
 async function escribirFixture(emails = ['ana@example.com', 'luis@example.com']) {
@@ -129,7 +136,7 @@ describe('add', () => {
   it('hashes at the full cost unless told otherwise', async () => {
     const r = await ejecutar(
       ['add', 'eva@example.com'],
-      { stdin: Readable.from([Buffer.from('Marea alta 2026')]), stdout: { write: () => true }, stderr: { write: () => true }, env: { VELMORA_ACCOUNTS: archivo }, cwd: carpeta },
+      { stdin: Readable.from([Buffer.from('Marea alta 2026')]), stdout: { write: () => true }, stderr: colector().stream, env: { VELMORA_ACCOUNTS: archivo }, cwd: carpeta },
     );
     expect(r).toBe(0);
     expect(await cuentasEnArchivo()).toMatchObject([{ iterations: 600_000 }]);
@@ -549,38 +556,34 @@ describe('the file written', () => {
 });
 
 describe('the password at a terminal', () => {
-  it.each<[string, (string | Buffer)[], string]>([
-    ['Enter', ['abc\r'], 'abc'],
-    ['a line feed', ['abc\n'], 'abc'],
-    ['backspace', ['abX\x7fc\r'], 'abc'],
-    ['Ctrl-H', ['abX\bc\r'], 'abc'],
-    ['backspace over an emoji', ['a🌊\x7fb\r'], 'ab'],
-    ['backspace at the start', ['\x7f\x7fab\r'], 'ab'],
-    ['Ctrl-U', ['mal\x15bien\r'], 'bien'],
-    ['arrow keys', ['a\x1b[D\x1b[1;5Cb\x1bOA\r'], 'ab'],
-    ['keys in separate chunks', ['a', 'b', 'c', '\r'], 'abc'],
-    ['a character split between chunks', [Buffer.from([0xc3]), Buffer.from([0xb1, 0x78, 0x0d])], 'ñx'],
-  ])('reads the line with %s, without echo', async (_caso, teclas, esperada) => {
-    const terminal = new TerminalFalsa([teclas]);
-    let eco = '';
-    const leida = await leerPasswordOculta(terminal, { write: (t: string) => (eco += t) }, 'Password: ');
-    expect(leida).toBe(esperada);
-    expect(eco).toBe('Password: \n');
-    expect(terminal.modos).toEqual([true, false]);
-  });
-
-  it('asks twice and stores the confirmed password', async () => {
-    const terminal = new TerminalFalsa([['Ola de 2 metros\r'], ['Ola de 2 metros\r']]);
+  const CLAVE = 'Marea alta 2026';
+  it.each<[string, Teclas, string]>([
+    ['Enter', [`${CLAVE}\r`], CLAVE],
+    ['a line feed', [`${CLAVE}\n`], CLAVE],
+    ['backspace', ['Marea alX\x7fta 2026\r'], CLAVE],
+    ['Ctrl-H', ['Marea alX\bta 2026\r'], CLAVE],
+    ['backspace over an emoji', ['Marea alta 🌊\x7f2026\r'], CLAVE],
+    ['backspace at the start', [`\x7f\x7f${CLAVE}\r`], CLAVE],
+    ['Ctrl-U', [`mal\x15${CLAVE}\r`], CLAVE],
+    ['Ctrl-T, which some prompts take to show the password', [`\x14${CLAVE}\r`], CLAVE],
+    ['arrow keys', ['Marea\x1b[D\x1b[1;5C alta\x1bOA 2026\r'], CLAVE],
+    ['keys in separate chunks', [...CLAVE, '\r'], CLAVE],
+    ['a character split between chunks', ['Marea alta 202', Buffer.from([0xc3]), Buffer.from([0xb1, 0x0d])], 'Marea alta 202ñ'],
+  ])('reads the line with %s, asks twice, and shows none of it', async (_caso, teclas, esperada) => {
+    const terminal = new TerminalFalsa([teclas, teclas]);
     const r = await correr(['add', 'eva@example.com'], { stdin: terminal });
-    expect(r.codigo).toBe(0);
-    expect(r.stderr).toBe('Password: \nConfirm password: \n');
-    await expect(entra('eva@example.com', 'Ola de 2 metros')).resolves.toBe(true);
+    expect(r.codigo, r.stderr).toBe(0);
+    expect(r.stdout).toBe(`Added eva@example.com in ${archivo}\n`);
+    expect(r.stderr).toMatch(/Password[\s\S]*Confirm password/);
+    expect(r.stderr).not.toContain('alta');
+    expect(terminal.modos).toEqual([true, false, true, false]);
+    await expect(entra('eva@example.com', esperada)).resolves.toBe(true);
   });
 
-  it.each<[string, (string | Buffer)[][], number, RegExp]>([
-    ['a confirmation that differs', [['Ola 1\r'], ['Ola 2\r']], 1, /do not match/],
+  it.each<[string, Teclas[], number, RegExp]>([
+    ['a confirmation that differs', [['Ola de 2 metros\r'], ['Ola de 3 metros\r']], 1, /do not match/],
     ['Ctrl-C at the first prompt', [['Ol\x03']], 130, /Aborted/],
-    ['Ctrl-C at the confirmation', [['Ola 1\r'], ['Ol\x03']], 130, /Aborted/],
+    ['Ctrl-C at the confirmation', [['Ola de 2 metros\r'], ['Ol\x03']], 130, /Aborted/],
     ['an empty first answer', [['\r']], 1, /must not be empty/],
   ])('stops at %s without writing, and restores the terminal', async (_caso, respuestas, codigo, mensaje) => {
     const terminal = new TerminalFalsa(respuestas);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { lstat, open, readdir, readFile, readlink, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { StringDecoder } from 'node:string_decoder';
+import password from '@inquirer/password';
 import {
   crearCuenta,
   crearSalSitio,
@@ -16,17 +16,12 @@ import { ARCHIVO_DEMO, archivoDeLaBuild, archivoDelTool } from './accounts-file'
 import { tomar, type Punto as PuntoCerrojo } from './cerrojo';
 import { esPrincipal } from './principal';
 
-export interface EntradaTerminal extends NodeJS.EventEmitter {
-  isTTY?: boolean;
-  setRawMode?(modo: boolean): unknown;
-  resume(): unknown;
-  pause(): unknown;
-}
-
 export interface Io {
-  stdin: EntradaTerminal & AsyncIterable<Buffer | string>;
+  /** A terminal is asked without echo; anything else is read to its end. */
+  stdin: NodeJS.ReadableStream & { isTTY?: boolean };
   stdout: { write(texto: string): unknown };
-  stderr: { write(texto: string): unknown };
+  /** Prompts go here, so that stdout carries only what a script may read. */
+  stderr: NodeJS.WritableStream;
   env: Record<string, string | undefined>;
   cwd: string;
 }
@@ -252,6 +247,8 @@ async function conCerrojo<T>(ruta: string, ajustes: Ajustes, cambio: (real: stri
 /**
  * Replaces the file whole, so a reader sees the old or the new. A new file is its owner's alone;
  * one that is replaced keeps its owner, group and mode, less what it granted every other user.
+ * Not write-file-atomic: its temporary files (`accounts.json.<number>`) could not be told from a
+ * deployer's own copies, so the next run could not clear those of a run that was killed.
  */
 export async function escribirAtomico(ruta: string, texto: string, pausa?: Ajustes['pausa']): Promise<{ cerrado: boolean }> {
   const carpeta = path.dirname(ruta);
@@ -290,11 +287,11 @@ export async function escribirAtomico(ruta: string, texto: string, pausa?: Ajust
 }
 
 async function leerPassword(io: Io): Promise<string> {
-  const { stdin, stderr } = io;
-  if (stdin.isTTY && typeof stdin.setRawMode === 'function') {
-    const primera = await leerPasswordOculta(stdin, stderr, 'Password: ');
+  const { stdin } = io;
+  if (stdin.isTTY) {
+    const primera = await preguntar(io, 'Password');
     if (primera === '') return '';
-    const segunda = await leerPasswordOculta(stdin, stderr, 'Confirm password: ');
+    const segunda = await preguntar(io, 'Confirm password');
     if (primera !== segunda) throw new Error('the passwords do not match');
     return primera;
   }
@@ -309,59 +306,14 @@ async function leerPassword(io: Io): Promise<string> {
   return texto.replace(/\r?\n$/, '');
 }
 
-export function leerPasswordOculta(
-  stdin: EntradaTerminal,
-  stderr: { write(texto: string): unknown },
-  prompt: string,
-): Promise<string> {
-  stderr.write(prompt);
-  return new Promise((resolve, reject) => {
-    const decodificador = new StringDecoder('utf8');
-    let caracteres: string[] = [];
-    let escape: 'no' | 'inicio' | 'csi' | 'ss3' = 'no';
-
-    const terminar = (accion: () => void) => {
-      stdin.off('data', alRecibir);
-      stdin.off('end', alTerminar);
-      stdin.off('error', alFallar);
-      stdin.setRawMode?.(false);
-      stdin.pause();
-      stderr.write('\n');
-      accion();
-    };
-    const alRecibir = (trozo: Buffer | string) => {
-      const texto = typeof trozo === 'string' ? trozo : decodificador.write(trozo);
-      for (const c of texto) {
-        // Arrow and function keys arrive as escape sequences that must not end up in the password.
-        if (escape === 'inicio') {
-          escape = c === '[' ? 'csi' : c === 'O' ? 'ss3' : 'no';
-          continue;
-        }
-        if (escape === 'csi') {
-          if (c >= '@' && c <= '~') escape = 'no';
-          continue;
-        }
-        if (escape === 'ss3') {
-          escape = 'no';
-          continue;
-        }
-        if (c === '\r' || c === '\n' || c === '\u0004') return terminar(() => resolve(caracteres.join('')));
-        if (c === '\u0003') return terminar(() => reject(new Abortado()));
-        if (c === '\u007f' || c === '\b') caracteres.pop();
-        else if (c === '\u0015') caracteres = [];
-        else if (c === '\u001b') escape = 'inicio';
-        else if (c >= ' ') caracteres.push(c);
-      }
-    };
-    const alTerminar = () => terminar(() => reject(new Error('standard input closed before Enter')));
-    const alFallar = (error: Error) => terminar(() => reject(error));
-
-    stdin.setRawMode?.(true);
-    stdin.on('data', alRecibir);
-    stdin.on('end', alTerminar);
-    stdin.on('error', alFallar);
-    stdin.resume();
-  });
+/** One hidden answer at the terminal; nothing typed is ever shown, not even on request. */
+async function preguntar({ stdin, stderr }: Io, pregunta: string): Promise<string> {
+  try {
+    return await password({ message: pregunta, toggleMask: false }, { input: stdin, output: stderr, clearPromptOnDone: false });
+  } catch (error) {
+    if (error instanceof Error && error.name === 'ExitPromptError') throw new Abortado();
+    throw error;
+  }
 }
 
 if (esPrincipal(import.meta.url)) {

@@ -14,6 +14,9 @@ import { setTimeout as esperar } from 'node:timers/promises';
  * again and still finds T: nobody else may remove T's lock meanwhile, and T's lock, once removed,
  * never comes back, so a run that read it long ago finds another and gives up. A takeover's lock
  * is a lock like any other: one whose maker died is taken over the same way.
+ *
+ * Not proper-lockfile: it judges a lock stale by its age (a holder stopped for 10 s loses it), and
+ * two runs that find the same stale lock can both remove it and both go on holding a new one.
  */
 export interface Dueno {
   texto: string;

@@ -23,7 +23,8 @@ export async function comprimir(cuerpo: Buffer): Promise<{ br: Buffer; gz: Buffe
 
 /**
  * Writes `name.br` and `name.gz` beside every text file of the build, for hosts that serve
- * pre-compressed files. Runs after everything else, so the service worker is among them.
+ * pre-compressed files. Runs after everything else, so the service worker is among them:
+ * vite-plugin-compression2 compresses the bundle and the public folder only, and leaves sw.js out.
  */
 export function compressPlugin(): Plugin {
   let config: ResolvedConfig;

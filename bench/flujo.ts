@@ -1,0 +1,382 @@
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { rutaChromium } from '../tests/e2e/chromium';
+import { ARGUMENTOS_CHROMIUM, TELEFONO } from '../tests/e2e/telefono';
+import { pesoDeInstantanea, type Carga, type EntradaEvento, type InstantaneaV8, type Marca, type Memoria, type PesoDelHeap, type Toques, type Ventana } from './figuras';
+import { PASOS, RUTAS } from './paginas';
+
+// What Lighthouse can not do: frames during named moves, taps against a bare page of the same run,
+// the heap over many report cycles, and a first visit on a weak signal, tapped from its first paint.
+
+export const CPU_LENTA = 4;
+/** A weak beach signal, applied for real: 150 ms round trips, 1.6 Mbit/s down. */
+export const SENAL_DEBIL = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
+const DEMO = { email: 'demo@velmora.app', password: 'Playa-2026' };
+// tsx compiles with keepNames, so the functions sent to the page call a helper only Node has.
+const AYUDANTE = 'globalThis.__name = (f) => f;';
+
+const espera = (ms: number) => new Promise((listo) => setTimeout(listo, Math.max(0, ms)));
+
+export function abrirNavegador(): Promise<Browser> {
+  return chromium.launch({ executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM });
+}
+
+type Datos = { eventos: EntradaEvento[]; largos: EntradaEvento[]; toques: number[]; respuesta: number | null };
+type ConDatos = Window & { __bench: Datos };
+
+/**
+ * Installed before the page's own scripts (event entries under 104 ms are never buffered). It also
+ * keeps each touch's time and the frame in which the page first answers one: the sign-in page
+ * moving in, an ink splash, or the bare page's pressed button.
+ */
+function instrumentar(): void {
+  const datos: Datos = { eventos: [], largos: [], toques: [], respuesta: null };
+  (window as unknown as ConDatos).__bench = datos;
+  const observar = (type: string, lista: EntradaEvento[], extra = {}) =>
+    new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => {
+        const { name, startTime, duration, interactionId = 0, processingStart, processingEnd } = e as PerformanceEventTiming;
+        lista.push({ name, startTime, duration, interactionId, processingStart, processingEnd });
+      }),
+    ).observe({ type, buffered: true, ...extra });
+  observar('event', datos.eventos, { durationThreshold: 16 });
+  observar('first-input', datos.eventos);
+  observar('long-animation-frame', datos.largos);
+  const respondida = () =>
+    document.querySelector('[data-pulsado], .MuiTouchRipple-child') !== null || (document.querySelector('.ingreso')?.getBoundingClientRect().top ?? innerHeight) < innerHeight - 1;
+  const mirar = (t: number) => (respondida() ? (datos.respuesta = t) : requestAnimationFrame(mirar));
+  addEventListener('pointerdown', (e) => datos.toques.push(e.timeStamp) === 1 && requestAnimationFrame(mirar), { capture: true, passive: true });
+}
+
+interface Telefono {
+  page: Page;
+  cdp: CDPSession;
+  cerrar(): Promise<void>;
+}
+
+/**
+ * A fresh phone: its own cache and storage, no service worker, the CPU slowed and the line as given.
+ * The heap's phone is not instrumented: the entries kept would be counted as the app's growth.
+ */
+async function telefono(navegador: Browser, cpu: number, senal?: typeof SENAL_DEBIL, instrumentado = true): Promise<Telefono> {
+  const contexto = await navegador.newContext({ ...TELEFONO, serviceWorkers: 'block' });
+  await contexto.addInitScript(instrumentado ? `${AYUDANTE}\n(${instrumentar.toString()})();` : AYUDANTE);
+  const page = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (senal) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', senal);
+  }
+  return { page, cdp, cerrar: () => contexto.close() };
+}
+
+type Rol = 'button' | 'heading' | 'radio' | 'checkbox' | 'campo';
+interface Objetivo {
+  rol: Rol;
+  nombre: string;
+}
+const boton = (nombre: string): Objetivo => ({ rol: 'button', nombre });
+const titulo = (nombre: string): Objetivo => ({ rol: 'heading', nombre });
+
+/**
+ * Runs in the page: an element by its role and name, its centre once in view. Playwright's own
+ * locators are not used on the phone measured: their injected script would weigh in the heap and
+ * leaves blocking touch listeners on the window that no real phone has.
+ */
+function hallar({ rol, nombre }: Objetivo): { existe: boolean; punto: { x: number; y: number } | null } {
+  const SELECTOR = {
+    button: 'button, [role="button"]',
+    heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+    radio: '[role="radio"], input[type="radio"]',
+    checkbox: '[role="checkbox"], input[type="checkbox"]',
+    campo: 'input, textarea',
+  };
+  const texto = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const nombreDe = (el: Element) => {
+    const ids = el.getAttribute('aria-labelledby');
+    const etiquetas = (el as HTMLInputElement).labels;
+    if (el.hasAttribute('aria-label')) return el.getAttribute('aria-label')!.trim();
+    if (ids) return ids.split(/\s+/).map((id) => texto(document.getElementById(id))).join(' ');
+    return etiquetas?.length ? Array.from(etiquetas, texto).join(' ') : texto(el);
+  };
+  const todos = Array.from(document.querySelectorAll(SELECTOR[rol])).filter((el) => [null, rol].includes(el.getAttribute('role') as Rol | null) && nombreDe(el) === nombre);
+  const el = todos.find((e) => {
+    const caja = e.getBoundingClientRect();
+    return caja.width > 0 && caja.height > 0 && !e.closest('[inert], [aria-hidden="true"]') && getComputedStyle(e).visibility !== 'hidden';
+  });
+  if (!el) return { existe: todos.length > 0, punto: null };
+  let caja = el.getBoundingClientRect();
+  if (caja.bottom > innerHeight || caja.top < 0) {
+    el.scrollIntoView({ block: 'center' });
+    caja = el.getBoundingClientRect();
+  }
+  return { existe: true, punto: { x: caja.left + caja.width / 2, y: caja.top + caja.height / 2 } };
+}
+
+async function centro(page: Page, objetivo: Objetivo, ausente = false, timeout = 20_000): Promise<{ x: number; y: number }> {
+  for (const limite = Date.now() + timeout; ; await espera(50)) {
+    const h = await page.evaluate(hallar, objetivo);
+    if (ausente ? !h.existe : h.punto) return h.punto!;
+    if (Date.now() > limite) throw new Error(`timed out waiting for ${objetivo.rol} "${objetivo.nombre}"${ausente ? ' to leave' : ''}`);
+  }
+}
+
+async function tocar(page: Page, objetivo: Objetivo): Promise<void> {
+  const { x, y } = await centro(page, objetivo);
+  await page.touchscreen.tap(x, y);
+}
+
+const datos = (page: Page) => page.evaluate(() => (window as unknown as ConDatos).__bench);
+const reloj = (page: Page) => page.evaluate(() => performance.now());
+
+/** Runs in the page: frames until `duracion` + 100 ms after the next click, from its pointerdown. */
+function grabarToque(duracion: number): Promise<{ marcas: number[]; inicio: number; fin: number }> {
+  return new Promise((listo) => {
+    const marcas: number[] = [];
+    let inicio = NaN;
+    let clic = NaN;
+    addEventListener('pointerdown', () => (inicio = performance.now()), { capture: true, once: true });
+    addEventListener('click', () => (clic = performance.now()), { capture: true, once: true });
+    const cuadro = (t: number) => {
+      marcas.push(t);
+      if (performance.now() - clic > duracion + 100) listo({ marcas, inicio: Number.isNaN(inicio) ? clic : inicio, fin: clic + duracion + 100 });
+      else requestAnimationFrame(cuadro);
+    };
+    requestAnimationFrame(cuadro);
+  });
+}
+
+/** Runs in the page: frames from 100 ms before the carousel's next move to 100 ms after it. */
+function grabarCarrusel(): Promise<{ marcas: number[]; inicio: number; fin: number } | null> {
+  return new Promise((listo) => {
+    const marcas: number[] = [];
+    let inicio: number | null = null;
+    let fin = 0;
+    const limite = performance.now() + 8000;
+    const cuadro = (t: number) => {
+      marcas.push(t);
+      const animacion = inicio === null ? document.querySelector('[data-carrusel]')?.getAnimations()[0] : undefined;
+      if (typeof animacion?.startTime === 'number') {
+        inicio = animacion.startTime - 100;
+        fin = animacion.startTime + Number(animacion.effect?.getTiming().duration ?? 0) + 100;
+      }
+      if (inicio !== null && performance.now() > fin + 50) listo({ marcas, inicio, fin });
+      else if (performance.now() > limite) listo(null);
+      else requestAnimationFrame(cuadro);
+    };
+    requestAnimationFrame(cuadro);
+  });
+}
+
+export interface Grabacion extends Ventana {
+  marcas: number[];
+}
+
+async function moverConToque(page: Page, objetivo: Objetivo, duracion: number): Promise<Grabacion> {
+  const { x, y } = await centro(page, objetivo);
+  const grabacion = page.evaluate(grabarToque, duracion);
+  await page.touchscreen.tap(x, y);
+  return grabacion;
+}
+
+/** The pace of the measured taps: a brisk user's, one every 300 ms, each option found 150 ms before. */
+const RITMO = 300;
+const ANTES = 150;
+const opciones = (paso: (typeof PASOS)[number]): Objetivo[] => paso.grupos.flatMap((g) => g.map((nombre) => ({ rol: paso.rol, nombre })));
+
+async function toquesMedidos(page: Page, pasar?: (nombre: 'Siguiente' | 'Anterior') => Promise<void>): Promise<Marca[]> {
+  const marcas: Marca[] = [];
+  let ultimo = performance.now();
+  const separar = async () => {
+    await espera(ultimo + RITMO - performance.now());
+    marcas.push({ t: await reloj(page), medida: false });
+  };
+  for (let vuelta = 0; vuelta < 2; vuelta++) {
+    for (const [i, paso] of PASOS.entries()) {
+      for (const opcion of opciones(paso)) {
+        await espera(ultimo + RITMO - ANTES - performance.now());
+        const { x, y } = await centro(page, opcion);
+        await espera(ultimo + RITMO - performance.now());
+        marcas.push({ t: await reloj(page), medida: true });
+        ultimo = performance.now();
+        await page.touchscreen.tap(x, y);
+      }
+      if (pasar && i < PASOS.length - 1) {
+        await separar();
+        await pasar('Siguiente');
+        ultimo = performance.now();
+      }
+    }
+    if (pasar && vuelta === 0) {
+      for (let i = 1; i < PASOS.length; i++) {
+        await separar();
+        await pasar('Anterior');
+        ultimo = performance.now();
+      }
+    }
+  }
+  await separar();
+  return marcas;
+}
+
+export interface Interaccion {
+  moves: Record<'carrusel' | 'moverLogin' | 'pestana' | 'siguiente' | 'anterior', Grabacion>;
+  largos: EntradaEvento[];
+  toques: Toques;
+}
+
+/** Signs in from the sign-in page; the password check runs at full speed to keep the run short. */
+async function ingresar({ page, cdp }: Telefono): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (const [nombre, valor] of [['E-Mail', DEMO.email], ['Contraseña', DEMO.password]] as const) {
+    await tocar(page, { rol: 'campo', nombre });
+    await page.keyboard.insertText(valor);
+  }
+  await tocar(page, boton('Ingresar'));
+  await centro(page, titulo('Inicio'));
+}
+
+/** One session at 4× CPU: the carousel, ENTRAR, the hub's tab, the report's steps, then 30 taps on its options. */
+export async function medirInteraccion(navegador: Browser, url: string): Promise<Interaccion> {
+  const t = await telefono(navegador, CPU_LENTA);
+  const { page, cdp } = t;
+  try {
+    await page.goto(`${url}/`);
+    await centro(page, boton('ENTRAR'));
+    const carrusel = await page.evaluate(grabarCarrusel);
+    if (!carrusel) throw new Error('the carousel did not move within 8 s');
+    const moverLogin = await moverConToque(page, boton('ENTRAR'), 800);
+    await ingresar(t);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENTA });
+    // The hub's entering transition and its fetch of the report's code, 400 ms after it shows.
+    await espera(1200);
+    const pestana = await moverConToque(page, boton('Incidente'), 300);
+    await tocar(page, boton('Rescate'));
+    await centro(page, titulo('Rescate'));
+    await espera(600);
+    const siguiente = await moverConToque(page, boton('Siguiente'), 300);
+    await espera(300);
+    const anterior = await moverConToque(page, boton('Anterior'), 300);
+    await espera(300);
+    const marcas = await toquesMedidos(page, async (nombre) => {
+      await tocar(page, boton(nombre));
+      await espera(400);
+    });
+    const { eventos, largos } = await datos(page);
+    return { moves: { carrusel, moverLogin, pestana, siguiente, anterior }, largos, toques: { eventos, marcas } };
+  } finally {
+    await t.cerrar();
+  }
+}
+
+/** The same thirty taps, paced alike, on the floor page for taps. */
+export async function medirToquesPiso(navegador: Browser, url: string): Promise<Toques> {
+  const t = await telefono(navegador, CPU_LENTA);
+  try {
+    await t.page.goto(`${url}${RUTAS.pisoToques}`);
+    const marcas = await toquesMedidos(t.page);
+    return { eventos: (await datos(t.page)).eventos, marcas };
+  } finally {
+    await t.cerrar();
+  }
+}
+
+async function recolectar(cdp: CDPSession): Promise<Memoria> {
+  // Twice: objects kept alive only by finalizers or weak maps go in the second pass.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodos: nodes, oyentes: jsEventListeners };
+}
+
+async function pesar(cdp: CDPSession): Promise<PesoDelHeap> {
+  const trozos: string[] = [];
+  const recibir = (e: { chunk: string }) => trozos.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', recibir);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false }).finally(() => cdp.off('HeapProfiler.addHeapSnapshotChunk', recibir));
+  return pesoDeInstantanea(JSON.parse(trozos.join('')) as InstantaneaV8);
+}
+
+export interface MedidaMemoria {
+  ciclos: number;
+  calentamiento: number;
+  pesoBase: PesoDelHeap;
+  pesoFinal: PesoDelHeap;
+  /** The heap after the warm-up (0 cycles), then every 30 cycles, the last one included. */
+  tramos: { ciclos: number; memoria: Memoria }[];
+}
+
+/** The hub's heap, then the report opened and closed `ciclos` times; the first openings compile code and fill caches, which is no leak. */
+export async function medirMemoria(navegador: Browser, url: string, ciclos: number, calentamiento: number, cadaTanto = 30): Promise<MedidaMemoria> {
+  const t = await telefono(navegador, 1, undefined, false);
+  const { page, cdp } = t;
+  try {
+    await page.goto(`${url}/`);
+    await tocar(page, boton('ENTRAR'));
+    await espera(900);
+    await ingresar(t);
+    // Taps land where the buttons stand once the screen and tab moves have ended.
+    await espera(800);
+    await tocar(page, boton('Incidente'));
+    await centro(page, titulo('Incidente'));
+    await espera(500);
+    const rescate = await centro(page, boton('Rescate'));
+    const ciclo = async () => {
+      await page.touchscreen.tap(rescate.x, rescate.y);
+      await centro(page, titulo('Rescate'));
+      await espera(350);
+      await page.goBack();
+      // The leaving report stays in the tree for its 300 ms transition.
+      await centro(page, titulo('Rescate'), true);
+    };
+    for (let c = 0; c < calentamiento; c++) await ciclo();
+    const tramos = [{ ciclos: 0, memoria: await recolectar(cdp) }];
+    const pesoBase = await pesar(cdp);
+    for (let c = 1; c <= ciclos; c++) {
+      await ciclo();
+      if (c % cadaTanto === 0 || c === ciclos) tramos.push({ ciclos: c, memoria: await recolectar(cdp) });
+    }
+    return { ciclos, calentamiento, pesoBase, pesoFinal: await pesar(cdp), tramos };
+  } finally {
+    await t.cerrar();
+  }
+}
+
+/** Runs in the page: its first paints, read from the buffered timeline. */
+function leerCarga(): Promise<Pick<Carga, 'fcp' | 'lcp'>> {
+  return new Promise((listo) => {
+    let lcp: number | null = null;
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
+    setTimeout(() => listo({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, lcp }), 250);
+  });
+}
+
+/**
+ * A first visit. Untouched, its paints once the network is idle (a tap would end the browser's
+ * LCP); or tapped on ENTRAR from the first paint on, every 100 ms until the page answers one.
+ */
+export async function cargar(navegador: Browser, url: string, { senal, tocando = false }: { senal?: typeof SENAL_DEBIL; tocando?: boolean } = {}): Promise<Carga> {
+  const t = await telefono(navegador, CPU_LENTA, senal);
+  const { page } = t;
+  try {
+    if (!tocando) {
+      await page.goto(url, { waitUntil: 'networkidle' });
+      return { ...(await page.evaluate(leerCarga)), respuesta: null, toques: 0 };
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const primera = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const fcp = (await (await page.waitForFunction(primera, null, { polling: 10 })).jsonValue()) as number;
+    const { x, y } = await centro(page, boton('ENTRAR'));
+    for (const limite = Date.now() + 15_000; Date.now() < limite; ) {
+      const antes = performance.now();
+      await page.touchscreen.tap(x, y);
+      const { respuesta, toques } = await datos(page);
+      if (respuesta !== null) return { fcp, lcp: null, respuesta: respuesta - fcp, toques: toques.filter((s) => s <= respuesta).length };
+      await espera(antes + 100 - performance.now());
+    }
+    return { fcp, lcp: null, respuesta: null, toques: (await datos(page)).toques.length };
+  } finally {
+    await t.cerrar();
+  }
+}
