@@ -12,16 +12,16 @@ export function paginasFuera(desplazado: number, alto: number, cantidad: number,
 const ENFOCABLES = 'a[href], button, input, select, textarea, [tabindex]';
 
 /**
- * Puts a dragged pager's page out of reach of Tab and of assistive technology, or brings it back.
- * Not `inert`: Chromium, once a page of a snapping scroller had been inert, later scrolled the
- * scroller to another page when asked to bring one of its controls into view.
+ * Takes a dragged pager's page out of the Tab order, or gives it back, keeping each control's own
+ * tab stop to give back. Not `inert` nor `aria-hidden`: once the page out of view had been marked
+ * either way, Chromium (156) with its accessibility on scrolled the pager to the other page when a
+ * control was brought into view just after a move.
  */
 export function apartarPagina(pagina: HTMLElement, fuera: boolean): void {
-  if ((pagina.getAttribute('aria-hidden') === 'true') === fuera) return;
+  if (pagina.hasAttribute('data-fuera') === fuera) return;
   const foco = document.activeElement;
   if (fuera && foco instanceof HTMLElement && pagina.contains(foco)) foco.blur();
-  if (fuera) pagina.setAttribute('aria-hidden', 'true');
-  else pagina.removeAttribute('aria-hidden');
+  pagina.toggleAttribute('data-fuera', fuera);
   for (const el of pagina.querySelectorAll<HTMLElement>(ENFOCABLES)) {
     if (fuera) {
       el.dataset.tabindex = el.getAttribute('tabindex') ?? '';

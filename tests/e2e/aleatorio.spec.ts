@@ -128,7 +128,7 @@ for (const semilla of semillasPedidas(process.env.VELMORA_SEMILLA)) test(`500 ra
           await deslizar({ x, y: 200 }, { x, y: 800 });
           m.pagina = 0;
         } else if (accion === 3) {
-          const entrar = await page.getByRole('button', { name: 'ENTRAR', includeHidden: true }).boundingBox();
+          const entrar = await page.getByRole('button', { name: 'ENTRAR' }).boundingBox();
           const dentro = (margen: number) =>
             !!entrar && x >= entrar.x - margen && x <= entrar.x + entrar.width + margen && y >= entrar.y - margen && y <= entrar.y + entrar.height + margen;
           hechos.push(`tap ${x},${y}`);
