@@ -35,14 +35,23 @@ export class _IndexState {
   Registro = () => PaginaRegistros();
 }
 
+/**
+ * Brings in what the hub goes on to: the report's code and the hub's font weight. The report then
+ * opens at once on the first tap, even offline; asked for during the sign-in, a network lost or a
+ * version deployed meanwhile cannot keep them out, as nothing else serves them until the page is
+ * controlled by the service worker.
+ */
+export function adelantarLoQueSigue(): Promise<unknown> {
+  return Promise.all([cargarRescate(), document.fonts.load('500 1em Raleway')]);
+}
+
 export function Index() {
   const navegador = useNavegador();
   const estado = useEstado(() => new _IndexState(navegador));
   const actualizarEstado = useActualizarEstado();
 
   useEffect(() => {
-    // The report opens at once on the first tap, even offline.
-    const id = window.setTimeout(() => void cargarRescate().catch(() => undefined), 400);
+    const id = window.setTimeout(() => void adelantarLoQueSigue().catch(() => undefined), 400);
     return () => window.clearTimeout(id);
   }, []);
 

@@ -19,8 +19,7 @@ export interface CampoTextoProps {
  * One field strip: floating label, grey hint while focused and empty, a thin line beneath.
  * Memoised, and its handlers must not change from one render of the form to the next: every
  * render of MUI's FormControl keeps the previous one's tree alive through the closures it hands
- * its label and input, so a field that rendered with each redraw of the form grew the heap by
- * some twenty kilobytes a try.
+ * its label and input, some twenty kilobytes each.
  */
 export const CampoTexto = memo(function CampoTexto({
   id,
@@ -35,10 +34,11 @@ export const CampoTexto = memo(function CampoTexto({
 }: CampoTextoProps) {
   return (
     <FormControl className="tira" variant="standard">
-      <InputLabel htmlFor={id} variant="standard">
+      <InputLabel className="tira-etiqueta" htmlFor={id} variant="standard">
         {etiqueta}
       </InputLabel>
       <InputBase
+        className="tira-entrada"
         id={id}
         type={tipo}
         fullWidth
@@ -48,6 +48,7 @@ export const CampoTexto = memo(function CampoTexto({
         onKeyDown={onKeyDown}
         onChange={onChange}
         inputProps={{
+          className: 'tira-texto',
           enterKeyHint,
           autoCapitalize: 'none',
           // As text: a false would leave the attribute out of the built page.

@@ -1,7 +1,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { cargarRescate } from '../hub/cargarRescate';
 import { useObtenerSenalDeSalida } from '../toolkit/senalDeSalida';
 import { cargarConReintentos } from '../toolkit/reintentos';
 import { useNavegador } from '../toolkit/Navegador';
@@ -27,13 +26,26 @@ function alPulsarContrasena(evento: KeyboardEvent<HTMLInputElement>) {
   }
 }
 
+/**
+ * Whether a sign-in is under way. Read through the getter, a second press in the same task as the
+ * first already finds it busy, before the render that shows it.
+ */
+function useOcupado(): [() => boolean, (ocupado: boolean) => void] {
+  const valor = useRef(false);
+  const [, mostrar] = useState(false);
+  const fijar = useCallback((ocupado: boolean) => {
+    valor.current = ocupado;
+    mostrar(ocupado);
+  }, []);
+  return [useCallback(() => valor.current, []), fijar];
+}
+
 export function FormularioIngreso() {
   const navegador = useNavegador();
   const email = useRef<HTMLInputElement>(null);
   const contrasena = useRef<HTMLInputElement>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const [ocupado, setOcupado] = useOcupado();
   const [mensaje, setMensaje] = useState<string | null>(null);
-  const enCurso = useRef(false);
   const salida = useObtenerSenalDeSalida();
 
   useLayoutEffect(() => {
@@ -45,11 +57,9 @@ export function FormularioIngreso() {
   }, []);
 
   useEffect(() => {
-    // The hub's and the report's code (and the hub's font weight) come in while the user types, so
-    // that a network lost or a version deployed before the sign-in cannot keep the right password
-    // out: until the page is controlled by the service worker, nothing else would serve them.
+    // The hub's code, and what the hub goes on to, come in while the user types.
     void cargarHub()
-      .then(() => Promise.all([cargarRescate(), document.fonts.load('500 1em Raleway')]))
+      .then((hub) => hub.adelantarLoQueSigue())
       .catch(() => undefined);
   }, []);
 
@@ -58,14 +68,13 @@ export function FormularioIngreso() {
   const alCambiar = useCallback(() => setMensaje(null), []);
 
   const ingresar = async () => {
-    if (enCurso.current) return;
+    if (ocupado()) return;
     const valorEmail = email.current?.value ?? '';
     const valorContrasena = contrasena.current?.value ?? '';
     if (valorEmail.trim() === '' || valorContrasena === '') {
       setMensaje(INCOMPLETO);
       return;
     }
-    enCurso.current = true;
     setOcupado(true);
     setMensaje(null);
     const [aceptado, hub] = await Promise.all([
@@ -73,7 +82,6 @@ export function FormularioIngreso() {
       cargarHub().catch(() => null),
     ]);
     if (!aceptado) {
-      enCurso.current = false;
       setOcupado(false);
       setMensaje(RECHAZO);
       return;
@@ -121,12 +129,12 @@ export function FormularioIngreso() {
         type="button"
         className="ingreso-boton"
         disableElevation
-        aria-busy={ocupado}
-        aria-disabled={ocupado}
+        aria-busy={ocupado()}
+        aria-disabled={ocupado()}
         onClick={() => void ingresar()}
       >
         Ingresar
-        {ocupado && <CircularProgress className="ingreso-progreso" size={22} thickness={5} aria-hidden="true" />}
+        {ocupado() && <CircularProgress className="ingreso-progreso" size={22} thickness={5} aria-hidden="true" />}
       </Button>
       <p className="ingreso-mensaje" role="alert">
         {mensaje}

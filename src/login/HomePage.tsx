@@ -16,8 +16,6 @@ const itemsCarrusel = [1, 2, 3, 4].map((n) => (
   </div>
 ));
 
-// With `disableRipple` alone MUI would still set up its ripple on the first press, rendering the
-// button inside that tap: `disableTouchRipple` keeps the press from reaching it.
 export function HomePage(estado: LoginScreenState) {
   return (
     <section className="home" aria-label="Bienvenida">
@@ -38,6 +36,8 @@ export function HomePage(estado: LoginScreenState) {
           <span className="home-titulo-vel">Vel</span>
           <span className="home-titulo-mora">mora</span>
         </h1>
+        {/* With `disableRipple` alone MUI would still set up its ripple on the first press, rendering
+            the button inside that tap: `disableTouchRipple` keeps the press from reaching it. */}
         <Button className="home-entrar" disableElevation disableRipple disableTouchRipple onClick={estado.moverLogin}>
           <Tinta color="rgba(0, 0, 0, 0.12)" />
           ENTRAR

@@ -35,8 +35,8 @@ const ACERCAMIENTOS = ['pointerdown', 'keydown', 'scroll'] as const;
 
 /**
  * Gives the photographs of a page out of view their files as soon as the first view is complete,
- * or at the first touch before then. Fetched at the touch that starts the move, one was decoded
- * during the move and cost it frames. Returns what cancels it.
+ * or at the first touch before then: fetched only at the touch that starts the move, it would be
+ * decoded during the move and cost it frames. Returns what cancels it.
  */
 export function cargarAntesDeVerse(capa: Element, { alCompletarse = true } = {}): () => void {
   const opciones = { capture: true, passive: true };
