@@ -20,17 +20,22 @@ const SEPARACION = 2;
 
 export const ESTILO_PAGINA = { flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' } as const;
 
+/** A pager's pages, whose number its controller is told. */
+export function usePaginas(controlador: ControladorPaginas, children: ReactNode) {
+  const paginas = Children.toArray(children);
+  const cantidad = paginas.length;
+  useLayoutEffect(() => {
+    controlador.fijarPaginas(cantidad);
+  }, [controlador, cantidad]);
+  return paginas;
+}
+
 /** Pages moved by the app only, on the compositor; the pages out of view are inert. */
 export function Paginador({ controlador, eje, children, className }: PaginadorProps) {
   const marco = useRef<HTMLDivElement>(null);
   const pista = useRef<HTMLDivElement>(null);
-  const paginas = Children.toArray(children);
-  const cantidad = paginas.length;
+  const paginas = usePaginas(controlador, children);
   const horizontal = eje === 'horizontal';
-
-  useLayoutEffect(() => {
-    controlador.fijarPaginas(cantidad);
-  }, [controlador, cantidad]);
 
   useLayoutEffect(() => {
     const elMarco = marco.current;

@@ -1,6 +1,6 @@
-import { Children, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Curvas } from './curvas';
-import { ESTILO_PAGINA, type PaginadorProps } from './Paginador';
+import { ESTILO_PAGINA, usePaginas, type PaginadorProps } from './Paginador';
 import { apartarPagina, paginasFuera } from './paginasFuera';
 import { filtrarToques } from './toquesEnMovimiento';
 
@@ -13,14 +13,9 @@ const estiloPagina = { ...ESTILO_PAGINA, scrollSnapAlign: 'start', scrollSnapSto
 export function PaginadorArrastrable({ controlador, eje, children, className }: PaginadorProps) {
   const marco = useRef<HTMLDivElement>(null);
   const pista = useRef<HTMLDivElement>(null);
-  const paginas = Children.toArray(children);
-  const cantidad = paginas.length;
+  const paginas = usePaginas(controlador, children);
   const horizontal = eje === 'horizontal';
   const ajuste = horizontal ? 'x mandatory' : 'y mandatory';
-
-  useLayoutEffect(() => {
-    controlador.fijarPaginas(cantidad);
-  }, [controlador, cantidad]);
 
   useLayoutEffect(() => {
     const elMarco = marco.current;
