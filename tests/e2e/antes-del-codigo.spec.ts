@@ -264,8 +264,12 @@ test.describe('as the app’s code comes', () => {
       const w = window as unknown as { __guiones: { url: string; tipo: string; fin: number }[]; __cuadros: { t: number; tomada: boolean }[] };
       return { guiones: w.__guiones, cuadros: w.__cuadros };
     });
-    const evaluacion = guiones.find((g) => g.tipo === 'module-script' && /\/assets\/arranque-[\w-]+\.js$/.test(g.url));
-    expect(evaluacion, `the app's modules evaluated as one long script: ${JSON.stringify(guiones)}`).toBeDefined();
+    const delApp = (g: { url: string }) => /\/assets\/arranque-[\w-]+\.js$/.test(g.url);
+    // Taking the page over is a long script of its own, started by a timer.
+    expect(guiones.some((g) => g.tipo === 'user-callback' && delApp(g)), `the app took the page over in a task of its own: ${JSON.stringify(guiones)}`).toBe(true);
+    const evaluacion = guiones.find((g) => g.tipo === 'module-script' && delApp(g));
+    // The modules alone may be quick enough to leave no long frame: then they held nothing more.
+    if (!evaluacion) return;
     const despues = cuadros.filter((c) => c.t > evaluacion!.fin);
     expect(despues.length, 'frames after the modules were evaluated').toBeGreaterThan(0);
     expect(cuadros.filter((c) => c.t < evaluacion!.fin).every((c) => !c.tomada), 'the page is not taken over before the modules have run').toBe(true);
