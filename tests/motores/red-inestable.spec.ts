@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { DEMO } from '../e2e/fixtures';
 import { abrir, abrirRescate, arrancada, alIngreso, enSeccion, escribir, ingresar, marcar } from './pasos';
@@ -6,20 +8,26 @@ import type { Fallo } from './red';
 // What a browser reports of a file the line failed: each engine words it its own way.
 const CARGA_FALLIDA = [/Failed to load resource/, /failed to load/i, /NetworkError/, /net::ERR_/];
 
-const PIEZAS: { archivo: RegExp; como: Fallo }[] = [
-  { archivo: /^\/assets\/arranque-[\w-]+\.js$/, como: '404' },
-  { archivo: /^\/assets\/Index-[\w-]+\.js$/, como: '404' },
-  { archivo: /^\/assets\/Index-[\w-]+\.css$/, como: 'red' },
-  { archivo: /^\/assets\/BarraTitulo-[\w-]+\.js$/, como: 'red' },
-  { archivo: /^\/assets\/Rescate-[\w-]+\.js$/, como: '404' },
-  { archivo: /^\/assets\/Rescate-[\w-]+\.css$/, como: '404' },
-];
+// The app's later files, as this build splits them: a chunk shared by the hub and the report exists
+// only while something else imports the report's code.
+const piezas = (): { archivo: RegExp; como: Fallo }[] => {
+  const construidos = readdirSync(join(import.meta.dirname, '..', '..', 'dist', 'assets')).map((a) => `/assets/${a}`);
+  return ([
+    { archivo: /^\/assets\/arranque-[\w-]+\.js$/, como: '404' },
+    { archivo: /^\/assets\/Index-[\w-]+\.js$/, como: '404' },
+    { archivo: /^\/assets\/Index-[\w-]+\.css$/, como: 'red' },
+    { archivo: /^\/assets\/BarraTitulo-[\w-]+\.js$/, como: 'red' },
+    { archivo: /^\/assets\/Rescate-[\w-]+\.js$/, como: '404' },
+    { archivo: /^\/assets\/Rescate-[\w-]+\.css$/, como: '404' },
+  ] satisfies { archivo: RegExp; como: Fallo }[]).filter(({ archivo }) => construidos.some((a) => archivo.test(a)));
+};
 
 test.beforeEach(({ problemasEsperados }) => {
   problemasEsperados.push(...CARGA_FALLIDA);
 });
 
 test('a first visit whose every later file fails at its first request still signs in and opens a report, with no reload', async ({ telefono: t, red }) => {
+  const PIEZAS = piezas();
   for (const { archivo, como } of PIEZAS) red.fallar(archivo, 1, como);
   await t.motor.ir('/');
   await t.evaluar(() => void ((window as unknown as { __mismaPagina: boolean }).__mismaPagina = true), null);
