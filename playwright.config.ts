@@ -26,9 +26,9 @@ export default defineConfig<{ motor: NombreMotor }>({
     // The same journeys in every engine a phone's browser may run on.
     // WebKitGTK under Xvfb draws few frames on a busy machine: its waits are given more time.
     ...MOTORES.map((motor) => ({ name: motor, testDir: './tests/motores', use: { motor }, expect: { timeout: 10_000 } })),
-    // The deploy journeys run once the rest is done: beside the whole suite, their first phone's
-    // worker was seen never to become ready (cause not found), while alone they pass.
-    { name: 'despliegue', testDir: './tests/e2e', testMatch: /despliegue\.spec\.ts$/, dependencies: ['telefono', ...MOTORES] },
+    // The deploy journeys run in a run of their own (npm run test:e2e): after the rest of the suite in
+    // the same run, their first phone's worker was seen never to become ready (cause not found).
+    { name: 'despliegue', testDir: './tests/e2e', testMatch: /despliegue\.spec\.ts$/ },
   ],
   webServer: {
     // The tests sign in with the demo account, whatever accounts this checkout holds.
