@@ -98,8 +98,7 @@ export class ControladorPaginas {
       cuadro: 0,
       relevado: anterior ? (anterior.relevado ?? anterior) : null,
     };
-    this.movimiento = movimiento;
-    movimiento.cuadro = this.reloj.pedirCuadro((t) => this.avanzar(movimiento, t));
+    this.empezar(movimiento);
   }
 
   /** Carries on, on this controller's clock, a move that was begun before it existed. */
@@ -110,9 +109,7 @@ export class ControladorPaginas {
       this.fijar(hasta);
       return;
     }
-    const movimiento: Movimiento = { desde: m.desde, hasta, inicio: m.inicio, duracion: m.duracion, curva, cuadro: 0, relevado: null };
-    this.movimiento = movimiento;
-    movimiento.cuadro = this.reloj.pedirCuadro((t) => this.avanzar(movimiento, t));
+    this.empezar({ desde: m.desde, hasta, inicio: m.inicio, duracion: m.duracion, curva, cuadro: 0, relevado: null });
   }
 
   siguientePagina(duracion: number, curva: Curva): void {
@@ -141,6 +138,11 @@ export class ControladorPaginas {
     this._posicion = valorEn(m, this.reloj.ahora());
     this.reloj.cancelarCuadro(m.cuadro);
     this.movimiento = null;
+  }
+
+  private empezar(movimiento: Movimiento): void {
+    this.movimiento = movimiento;
+    movimiento.cuadro = this.reloj.pedirCuadro((t) => this.avanzar(movimiento, t));
   }
 
   /** One frame of a move, `t` being the frame's time. */
