@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import { detenerLasQueCorren } from './animaciones';
+import { CURVA_TINTA, FOTOGRAMAS_DEL_TOQUE, situarTinta, TOQUE } from './toqueDeTinta';
 import { trasPintar } from './trasPintar';
 import './tinta.css';
 
@@ -13,16 +14,6 @@ const CRECIMIENTO = 300;
 /** How long a let-go splash stays before it fades, and how long it takes to fade. */
 const ESPERA_APAGADO = 75;
 const APAGADO = 225;
-/**
- * A quick tap's whole splash, and how long of it the drop stays before it fades. It starts in the
- * frame after the tap's click, some 50 ms after the touch on a slow phone, and is over well before
- * a brisk next tap lands, one every 300 ms: while a splash runs the page makes frames, and its end
- * takes one of the page's own, and a tap that comes then waits for them before its events are
- * handled. (At 4× CPU with taps 300 ms apart: 29 of 30 taps over 16 ms with a 300 ms splash, 17
- * with 200 ms, 2 with this one.)
- */
-const TOQUE = 150;
-const ESPERA_TOQUE = 40;
 
 export interface TintaProps {
   color: string;
@@ -49,16 +40,8 @@ export const Tinta = memo(function Tinta({ color, centrada = false }: TintaProps
     // that all of them run on the compositor, and each phase that begins or ends costs the page a
     // frame of its own: a quick tap has one animation with none inside it. Where and how large
     // the splash is goes on its holder as plain style.
-    const curva = 'cubic-bezier(0.4, 0, 0.2, 1)';
-    const toque = gota.animate(
-      [
-        { offset: 0, transform: 'scale(0.1)', opacity: 1, easing: curva },
-        { offset: ESPERA_TOQUE / TOQUE, opacity: 1 },
-        { offset: 1, transform: 'scale(1)', opacity: 0 },
-      ],
-      TOQUE,
-    );
-    const crecer = gota.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], { duration: CRECIMIENTO, easing: curva, fill: 'forwards' });
+    const toque = gota.animate(FOTOGRAMAS_DEL_TOQUE, TOQUE);
+    const crecer = gota.animate([{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }], { duration: CRECIMIENTO, easing: CURVA_TINTA, fill: 'forwards' });
     const apagar = lugar.animate([{ opacity: 1 }, { opacity: 0 }], { duration: APAGADO, delay: ESPERA_APAGADO, fill: 'forwards' });
     const todas = [toque, crecer, apagar];
     for (const a of todas) a.cancel();
@@ -96,8 +79,7 @@ export const Tinta = memo(function Tinta({ color, centrada = false }: TintaProps
       const caja = el.getBoundingClientRect();
       const x = centrada ? caja.width / 2 : clienteX - caja.left;
       const y = centrada ? caja.height / 2 : clienteY - caja.top;
-      lugar.style.translate = `${x - RADIO_BASE}px ${y - RADIO_BASE}px`;
-      lugar.style.scale = String(Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y)) / RADIO_BASE);
+      situarTinta(lugar, caja.width, caja.height, x, y, RADIO_BASE);
       for (const a of todas) a.cancel();
       const animacion = soltada ? toque : crecer;
       animacion.currentTime = 0;
