@@ -1,5 +1,6 @@
 import { Curvas } from '../toolkit/curvas';
-import { apartarPagina, paginasFuera } from '../toolkit/paginasFuera';
+import { apartarPaginasFuera } from '../toolkit/paginasFuera';
+import { FOTOGRAMAS_DEL_TOQUE, situarTinta, TOQUE } from '../toolkit/toqueDeTinta';
 import { cargarAntesDeVerse } from './fotos';
 
 /**
@@ -37,27 +38,13 @@ export const MOVIDA_AL_INGRESO = { duracion: 800, curva: Curvas.linearToEaseOut 
 
 const AJUSTE = 'y mandatory';
 /** A quick tap's splash, as the app's ink draws it. */
-const TOQUE = 150;
-const ESPERA_TOQUE = 40;
-
 function salpicar(boton: HTMLElement, x: number, y: number) {
   const lugar = boton.querySelector<HTMLElement>('.tinta-lugar');
   const gota = lugar?.firstElementChild as HTMLElement | null | undefined;
   if (!lugar || !gota || typeof gota.animate !== 'function') return;
   const caja = boton.getBoundingClientRect();
-  const radio = lugar.offsetWidth / 2;
-  const cx = x - caja.left;
-  const cy = y - caja.top;
-  lugar.style.translate = `${cx - radio}px ${cy - radio}px`;
-  lugar.style.scale = String(Math.hypot(Math.max(cx, caja.width - cx), Math.max(cy, caja.height - cy)) / radio);
-  gota.animate(
-    [
-      { offset: 0, transform: 'scale(0.1)', opacity: 1, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
-      { offset: ESPERA_TOQUE / TOQUE, opacity: 1 },
-      { offset: 1, transform: 'scale(1)', opacity: 0 },
-    ],
-    TOQUE,
-  );
+  situarTinta(lugar, caja.width, caja.height, x - caja.left, y - caja.top, lugar.offsetWidth / 2);
+  gota.animate(FOTOGRAMAS_DEL_TOQUE, TOQUE);
 }
 
 export function atenderPrimerosToques(raiz: ParentNode = document): void {
@@ -70,12 +57,7 @@ export function atenderPrimerosToques(raiz: ParentNode = document): void {
   let dedo = false;
   let ingresoPedido = false;
 
-  const marcarFuera = () => {
-    const fuera = paginasFuera(marco.scrollTop, marco.clientHeight, hojas().length, movida !== null);
-    hojas().forEach((pagina, i) => {
-      apartarPagina(pagina, fuera[i]!);
-    });
-  };
+  const marcarFuera = () => apartarPaginasFuera(hojas(), marco.scrollTop, marco.clientHeight, movida !== null);
   const terminar = () => {
     if (!movida) return;
     cancelAnimationFrame(movida.cuadro);

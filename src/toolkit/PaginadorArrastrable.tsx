@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Curvas } from './curvas';
 import { ESTILO_PAGINA, usePaginas, type PaginadorProps } from './Paginador';
-import { apartarPagina, paginasFuera } from './paginasFuera';
+import { apartarPaginasFuera } from './paginasFuera';
 import { filtrarToques } from './toquesEnMovimiento';
 
 /** How long a drag that outlived a resize takes to settle on its page once the finger lifts. */
@@ -42,12 +42,7 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
     };
     // A page wholly out of view takes no focus and stays out of the accessibility tree. It is marked
     // here, by where the view stands, rather than rendered: that changes with every frame of a drag.
-    const marcarFuera = () => {
-      const fuera = paginasFuera(leer(), tamano(), hojas().length, controlador.moviendose);
-      hojas().forEach((pagina, i) => {
-        apartarPagina(pagina, fuera[i]!);
-      });
-    };
+    const marcarFuera = () => apartarPaginasFuera(hojas(), leer(), tamano(), controlador.moviendose);
     let tamanoEscrito = Number.NaN;
     let giroBajoElDedo = false;
     const aplicar = (posicion: number) => {

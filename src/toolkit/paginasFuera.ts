@@ -2,11 +2,17 @@
  * Which pages of a scrolled pager are wholly out of view: none while it moves or stands between
  * pages, since a drag or a move may bring any of them in; else every page but the one shown.
  */
-export function paginasFuera(desplazado: number, alto: number, cantidad: number, moviendose: boolean): boolean[] {
+function paginasFuera(desplazado: number, alto: number, cantidad: number, moviendose: boolean): boolean[] {
   const posicion = alto > 0 ? desplazado / alto : 0;
   const pagina = Math.round(posicion);
   const quieta = alto > 0 && !moviendose && Math.abs(posicion - pagina) * alto < 1;
   return Array.from({ length: cantidad }, (_, i) => quieta && i !== pagina);
+}
+
+/** Takes the pages of a scrolled pager that are wholly out of view out of the Tab order, and gives the others back. */
+export function apartarPaginasFuera(paginas: readonly HTMLElement[], desplazado: number, alto: number, moviendose: boolean): void {
+  const fuera = paginasFuera(desplazado, alto, paginas.length, moviendose);
+  paginas.forEach((pagina, i) => apartarPagina(pagina, fuera[i]!));
 }
 
 const ENFOCABLES = 'a[href], button, input, select, textarea, [tabindex]';
@@ -17,7 +23,7 @@ const ENFOCABLES = 'a[href], button, input, select, textarea, [tabindex]';
  * either way, Chromium (156) with its accessibility on scrolled the pager to the other page when a
  * control was brought into view just after a move.
  */
-export function apartarPagina(pagina: HTMLElement, fuera: boolean): void {
+function apartarPagina(pagina: HTMLElement, fuera: boolean): void {
   if (pagina.hasAttribute('data-fuera') === fuera) return;
   const foco = document.activeElement;
   if (fuera && foco instanceof HTMLElement && pagina.contains(foco)) foco.blur();
