@@ -135,7 +135,9 @@ export async function abrir(page: Page) {
 
 /** From the welcome page: ENTRAR, the demo account typed in, and Ingresar; the hub is not waited for. */
 export async function enviarIngreso(page: Page) {
-  await page.getByRole('button', { name: 'ENTRAR' }).tap();
+  // From the sign-in page too: Playwright brings ENTRAR back into view first.
+  await page.getByRole('button', { name: 'ENTRAR', includeHidden: true }).tap();
+  await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
   await page.getByLabel('E-Mail', { exact: true }).fill(DEMO.email);
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Ingresar' }).tap();

@@ -172,7 +172,8 @@ test.describe('the welcome pager under a finger', () => {
   test('a tap on Ingresar as the move settles is pressed', async ({ page }) => {
     await abrir(page);
     const entrar = await centroDe(page.getByRole('button', { name: 'ENTRAR' }));
-    const ingresar = await page.getByRole('button', { name: 'Ingresar' }).evaluate((el) => {
+    // Out of view, the sign-in page is hidden from assistive technology.
+    const ingresar = await page.getByRole('button', { name: 'Ingresar', includeHidden: true }).evaluate((el) => {
       const caja = el.getBoundingClientRect();
       const pagina = document.querySelector('.ingreso')!.getBoundingClientRect();
       return { x: caja.left + caja.width / 2, y: caja.top - pagina.top + caja.height / 2 };
