@@ -14,7 +14,7 @@ import { createTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 
 // Raleway, then the faces sized as it for until it has come (fuentes.css).
-const familia = "Raleway, 'Raleway Roboto', 'Raleway Helvetica', 'Raleway DejaVu', sans-serif";
+const familia = "Raleway, 'Raleway Arial', 'Raleway Roboto', 'Raleway DejaVu', sans-serif";
 
 export const tema = createTheme({
   palette: { mode: 'light', primary: { main: blue[500] } },
