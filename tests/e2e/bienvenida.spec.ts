@@ -113,6 +113,28 @@ test.describe('welcome page', () => {
     expect(items).toEqual([1, 2, 3, 4, 1].map((n) => `/images/img${n}.avif`));
   });
 
+  test('the largest paint the browser reports stays the first paint’s, as the photographs slide in', async ({ page }) => {
+    test.slow();
+    const carrusel = await grabarCarrusel(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __lcp: { t: number; que: string }[] };
+      w.__lcp = [];
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__lcp.push({ t: e.startTime, que: (e as LargestContentfulPaint).element?.tagName ?? '' }))).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      });
+    });
+    await abrir(page);
+    const [, segunda] = await carrusel.movidas(2);
+    await page.waitForTimeout(segunda!.duracion + 200);
+    const { primera, lcp } = await page.evaluate(() => ({
+      primera: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      lcp: (window as unknown as { __lcp: { t: number; que: string }[] }).__lcp,
+    }));
+    expect(lcp.length).toBeGreaterThan(0);
+    expect(lcp.filter(({ t, que }) => t !== primera || que === 'IMG')).toEqual([]);
+  });
+
   test('touches and sideways drags over the photographs leave the carousel alone', async ({ page }) => {
     test.slow();
     const carrusel = await grabarCarrusel(page);
