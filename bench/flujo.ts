@@ -24,11 +24,13 @@ type Datos = { eventos: EntradaEvento[]; largos: EntradaEvento[]; toques: number
 type ConDatos = Window & { __bench: Datos };
 
 /**
- * Installed before the page's own scripts (event entries under 104 ms are never buffered). It also
- * keeps each touch's time and the frame in which the page first answers one: the sign-in page
- * moving in, an ink splash, or the bare page's pressed button.
+ * Installed before the page's own scripts (event entries under 104 ms are never buffered). On the
+ * loads tapped from their first paint (`vigilar`), it also keeps each touch's time and the frame in
+ * which the page first answers one: the sign-in page moving in, an ink splash, or the bare page's
+ * pressed button. Elsewhere that watch is left out: its per-frame query would run, never answered,
+ * on the page it is on and weigh on that page's taps alone.
  */
-function instrumentar(): void {
+function instrumentar(vigilar: boolean): void {
   const datos: Datos = { eventos: [], largos: [], toques: [], respuesta: null };
   (window as unknown as ConDatos).__bench = datos;
   const observar = (type: string, lista: EntradaEvento[], extra = {}) =>
@@ -41,6 +43,7 @@ function instrumentar(): void {
   observar('event', datos.eventos, { durationThreshold: 16 });
   observar('first-input', datos.eventos);
   observar('long-animation-frame', datos.largos);
+  if (!vigilar) return;
   const respondida = () =>
     document.querySelector('[data-pulsado], .MuiTouchRipple-child') !== null || (document.querySelector('.ingreso')?.getBoundingClientRect().top ?? innerHeight) < innerHeight - 1;
   const mirar = (t: number) => (respondida() ? (datos.respuesta = t) : requestAnimationFrame(mirar));
@@ -55,11 +58,12 @@ interface Telefono {
 
 /**
  * A fresh phone: its own cache and storage, no service worker, the CPU slowed and the line as given.
- * The heap's phone is not instrumented: the entries kept would be counted as the app's growth.
+ * The heap's phone is not instrumented (`'nada'`): the entries kept would be counted as the app's
+ * growth. Only the loads tapped from their first paint watch for the page's answer (`'respuesta'`).
  */
-async function telefono(navegador: Browser, cpu: number, senal?: typeof SENAL_DEBIL, instrumentado = true): Promise<Telefono> {
+async function telefono(navegador: Browser, cpu: number, { senal, medir = 'eventos' }: { senal?: typeof SENAL_DEBIL; medir?: 'nada' | 'eventos' | 'respuesta' } = {}): Promise<Telefono> {
   const contexto = await navegador.newContext({ ...TELEFONO, serviceWorkers: 'block' });
-  await contexto.addInitScript(instrumentado ? `${AYUDANTE}\n(${instrumentar.toString()})();` : AYUDANTE);
+  await contexto.addInitScript(medir === 'nada' ? AYUDANTE : `${AYUDANTE}\n(${instrumentar.toString()})(${medir === 'respuesta'});`);
   const page = await contexto.newPage();
   const cdp = await contexto.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -309,7 +313,7 @@ export interface MedidaMemoria {
 
 /** The hub's heap, then the report opened and closed `ciclos` times; the first openings compile code and fill caches, which is no leak. */
 export async function medirMemoria(navegador: Browser, url: string, ciclos: number, calentamiento: number, cadaTanto = 30): Promise<MedidaMemoria> {
-  const t = await telefono(navegador, 1, undefined, false);
+  const t = await telefono(navegador, 1, { medir: 'nada' });
   const { page, cdp } = t;
   try {
     await page.goto(`${url}/`);
@@ -357,7 +361,7 @@ function leerCarga(): Promise<Pick<Carga, 'fcp' | 'lcp'>> {
  * LCP); or tapped on ENTRAR from the first paint on, every 100 ms until the page answers one.
  */
 export async function cargar(navegador: Browser, url: string, { senal, tocando = false }: { senal?: typeof SENAL_DEBIL; tocando?: boolean } = {}): Promise<Carga> {
-  const t = await telefono(navegador, CPU_LENTA, senal);
+  const t = await telefono(navegador, CPU_LENTA, { senal, medir: tocando ? 'respuesta' : 'eventos' });
   const { page } = t;
   try {
     if (!tocando) {

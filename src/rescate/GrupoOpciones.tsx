@@ -14,6 +14,13 @@ interface GrupoOpcionesProps<T> {
   alCambiar: (valor: T) => void;
 }
 
+// The dot is drawn whether chosen or not, and only coloured in: see rescate.css.
+const punto = (
+  <svg className="radio-punto" viewBox="0 0 16 16" focusable="false">
+    <circle cx="8" cy="8" r="5" />
+  </svg>
+);
+
 /**
  * A card of radio buttons; a label is plain text and does not take taps. The buttons are native
  * inputs drawn as Material radios by CSS: every tap renders the group again, and this keeps that
@@ -37,7 +44,9 @@ function GrupoOpcionesBase<T extends number | boolean | null>({ id, titulo, opci
                 onChange={() => alCambiar(opcion.valor)}
                 aria-labelledby={`${id}-${i}`}
               />
-              <span className="radio-marca" aria-hidden="true" />
+              <span className="radio-marca" aria-hidden="true">
+                {punto}
+              </span>
               <Tinta color="rgba(0, 0, 0, 0.14)" centrada />
             </span>
             <span id={`${id}-${i}`}>{opcion.etiqueta}</span>

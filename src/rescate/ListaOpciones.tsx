@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { mostrarEleccion, OpcionTocable } from './OpcionTocable';
+import { useLayoutEffect, useRef } from 'react';
+import { OpcionTocable } from './OpcionTocable';
 import type { RadioModel } from './RadioModel';
 
 interface ListaOpcionesProps {
@@ -10,12 +10,20 @@ interface ListaOpcionesProps {
 }
 
 /**
- * The tiles of one step. The report renders again only after the frame that answers a tap, so a
- * tap writes the tiles' new look from their models itself: it is in that frame without a render,
- * and the report's render that follows writes the same.
+ * The tiles of one step. Each row's answer is its `aria-checked`, which its tile's look follows;
+ * the list writes it from the models here alone: after every render, and at once when a row is
+ * tapped, since the report renders again only after the frame that answers the tap. A render of
+ * the list inside the tap would cost that frame more than these few attributes.
  */
 export function ListaOpciones({ opciones, rol, alTocar }: ListaOpcionesProps) {
   const filas = useRef<(HTMLButtonElement | null)[]>([]);
+  const mostrarElecciones = () =>
+    opciones.forEach((opcion, i) => {
+      const fila = filas.current[i];
+      const elegida = String(opcion.isSelected === true);
+      if (fila && fila.getAttribute('aria-checked') !== elegida) fila.setAttribute('aria-checked', elegida);
+    });
+  useLayoutEffect(mostrarElecciones);
   return opciones.map((opcion, i) => (
     <OpcionTocable
       key={opcion.text}
@@ -23,14 +31,10 @@ export function ListaOpciones({ opciones, rol, alTocar }: ListaOpcionesProps) {
         filas.current[i] = el;
       }}
       opcion={opcion}
-      elegida={opcion.isSelected === true}
       rol={rol}
       alTocar={() => {
         alTocar(i);
-        opciones.forEach((o, j) => {
-          const fila = filas.current[j];
-          if (fila) mostrarEleccion(fila, o.isSelected === true);
-        });
+        mostrarElecciones();
       }}
     />
   ));

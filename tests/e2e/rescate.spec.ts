@@ -312,13 +312,15 @@ test.describe('answers', () => {
       const tile = page.getByRole(rol, { name: nombre, exact: true });
       await tile.evaluate((el) => {
         (window as unknown as { visto: Promise<unknown> }).visto = new Promise((listo) => {
-          el.addEventListener('click', () => requestAnimationFrame(() => listo([el.getAttribute('aria-checked'), el.querySelector('.radio-item-caja--elegida') !== null])), {
+          const caja = el.querySelector('.radio-item-caja')!;
+          el.addEventListener('click', () => requestAnimationFrame(() => listo([el.getAttribute('aria-checked'), getComputedStyle(caja).borderColor])), {
             once: true,
           });
         });
       });
       await tile.tap();
-      expect(await page.evaluate(() => (window as unknown as { visto: Promise<unknown> }).visto)).toEqual(['true', true]);
+      // Green: the box is drawn chosen.
+      expect(await page.evaluate(() => (window as unknown as { visto: Promise<unknown> }).visto)).toEqual(['true', 'rgb(76, 175, 80)']);
     });
   }
 
