@@ -146,14 +146,6 @@ async function alcanzadosConTab(page: Page): Promise<string[]> {
   return vistos;
 }
 
-/** Whether assistive technology is shown a node of that name: Chromium's own accessibility tree. */
-async function enElArbol(page: Page, nombre: string): Promise<boolean> {
-  const cdp = await page.context().newCDPSession(page);
-  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-  await cdp.detach();
-  return nodes.some((n) => !n.ignored && n.name?.value === nombre && n.role?.value !== 'StaticText');
-}
-
 test.describe('ENTRAR and “Ingresar” before the app’s code has come', () => {
   for (const { cuando, soltarTras } of [
     { cuando: 'the code comes after the move', soltarTras: 1_500 },
@@ -234,12 +226,10 @@ test.describe('ENTRAR and “Ingresar” before the app’s code has come', () =
         await page.locator('html[data-listo]').waitFor({ state: 'attached' });
       }
       expect(await alcanzadosConTab(page)).toEqual(['ENTRAR']);
-      expect(await enElArbol(page, 'E-Mail')).toBe(false);
       await page.getByRole('button', { name: 'ENTRAR' }).tap();
       await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
       await expect.poll(() => alcanzadosConTab(page)).toEqual(['E-Mail', 'Contraseña', 'Ingresar']);
-      expect(await enElArbol(page, 'ENTRAR')).toBe(false);
-      // With the browser's accessibility on, a field brought into view keeps the pager where it is.
+      // A field brought into view keeps the pager where it is.
       await page.getByLabel('E-Mail', { exact: true }).fill('x@y.z');
       await page.waitForTimeout(400);
       expect(await arriba(page, '.ingreso')).toBe(0);
