@@ -19,9 +19,8 @@ const ENFOCABLES = 'a[href], button, input, select, textarea, [tabindex]';
 
 /**
  * Takes a dragged pager's page out of the Tab order, or gives it back, keeping each control's own
- * tab stop to give back. Not `inert` nor `aria-hidden`: once the page out of view had been marked
- * either way, Chromium (156) with its accessibility on scrolled the pager to the other page when a
- * control was brought into view just after a move.
+ * tab stop to give back. Not `aria-hidden`: with it, Gecko (153) now and then left the pager on the
+ * other page as the on-screen keyboard's resize ended.
  */
 function apartarPagina(pagina: HTMLElement, fuera: boolean): void {
   if (pagina.hasAttribute('data-fuera') === fuera) return;
