@@ -1,21 +1,15 @@
-import { Curvas } from '../toolkit/curvas';
 import { apartarPaginasFuera } from '../toolkit/paginasFuera';
 import { FOTOGRAMAS_DEL_TOQUE, situarTinta, TOQUE } from '../toolkit/toqueDeTinta';
 import { cargarAntesDeVerse } from './fotos';
+import { MOVIDA_AL_INGRESO, type MovidaTemprana } from './movidaAlIngreso';
+
+export { MOVIDA_AL_INGRESO, type MovidaTemprana };
 
 /**
  * The built first screen answers its touches before the app's code has come, from the page's own
  * small script: ENTRAR moves to the sign-in page as the app would, "Ingresar" is kept for the app to
  * run once it can, and the page out of view takes no focus. The app takes each over as it starts.
  */
-
-/** A move the built page started, for the app's pager to carry on from its start. */
-export interface MovidaTemprana {
-  desde: number;
-  hasta: number;
-  inicio: number;
-  duracion: number;
-}
 
 interface PrimerosToques {
   /** Ends the page's own handling of the pager; gives back the move it has under way, if any. */
@@ -32,9 +26,6 @@ export const tomarPaginador = (): MovidaTemprana | null => atendidos?.tomarPagin
 
 /** Whether "Ingresar" was pressed before the app could check it; from here on it is the app's. */
 export const tomarIngreso = (): boolean => atendidos?.tomarIngreso() ?? false;
-
-/** The app's move from the welcome page to the sign-in page. */
-export const MOVIDA_AL_INGRESO = { duracion: 800, curva: Curvas.linearToEaseOut } as const;
 
 const AJUSTE = 'y mandatory';
 /** A quick tap's splash, as the app's ink draws it. */
@@ -120,6 +111,9 @@ export function atenderPrimerosToques(raiz: ParentNode = document): void {
     ['touchend', alDedo],
     ['touchcancel', alDedo],
   ] as const;
+  // A tap the page's first script answered before this one came: its move goes on, on this clock.
+  const previa = window.primerToque?.tomar();
+  if (previa) movida = { ...previa, cuadro: requestAnimationFrame(cuadro) };
   for (const [tipo, oyente] of eventos) marco.addEventListener(tipo, oyente as EventListener, { passive: true });
   document.addEventListener('click', alClic);
   marcarFuera();

@@ -1,0 +1,70 @@
+import { createHash } from 'node:crypto';
+import { MOVIDA_AL_INGRESO } from '../src/login/movidaAlIngreso.ts';
+import { FOTOGRAMAS_DEL_TOQUE, TOQUE } from '../src/toolkit/toqueDeTinta.ts';
+
+const [x1, y1, x2, y2] = MOVIDA_AL_INGRESO.curva.css.match(/[\d.]+/g)!.map(Number);
+
+/**
+ * The page's first script, inline in the built page and run as it is parsed: on a weak signal the
+ * page's module comes well after the first paint, and a tap on ENTRAR before then would be lost.
+ * It answers that tap at once, with the app's splash and move (the curve solved by halving, to a
+ * thousandth of a pixel), and hands the move to the module (primerosToques.ts) when it comes. Its
+ * bytes are the page's and the policy's alike: the policy allows it by their hash.
+ */
+export const PRIMER_TOQUE = `(() => {
+  const marco = document.querySelector('.login-paginador');
+  if (!marco) return;
+  const ajuste = marco.style.scrollSnapType;
+  const bezier = (a, b, t) => 3 * a * t * (1 - t) * (1 - t) + 3 * b * t * t * (1 - t) + t * t * t;
+  const curva = (x) => {
+    let bajo = 0, alto = 1;
+    for (let i = 0; i < 30; i++) {
+      const medio = (bajo + alto) / 2;
+      if (bezier(${x1}, ${x2}, medio) < x) bajo = medio; else alto = medio;
+    }
+    return bezier(${y1}, ${y2}, (bajo + alto) / 2);
+  };
+  let movida = null;
+  const cuadro = (t) => {
+    const p = Math.min(1, Math.max(0, (t - movida.inicio) / movida.duracion));
+    marco.scrollTop = (movida.desde + (movida.hasta - movida.desde) * curva(p)) * marco.clientHeight;
+    if (p < 1) movida.cuadro = requestAnimationFrame(cuadro);
+    else {
+      movida = null;
+      marco.style.scrollSnapType = ajuste;
+    }
+  };
+  const alClic = (e) => {
+    const boton = e.target instanceof Element ? e.target.closest('.home-entrar') : null;
+    const alto = marco.clientHeight;
+    if (!boton || alto === 0) return;
+    const lugar = boton.querySelector('.tinta-lugar');
+    const gota = lugar && lugar.firstElementChild;
+    if (gota && typeof gota.animate === 'function') {
+      const caja = boton.getBoundingClientRect();
+      const x = e.clientX - caja.left, y = e.clientY - caja.top, radio = lugar.offsetWidth / 2;
+      lugar.style.translate = (x - radio) + 'px ' + (y - radio) + 'px';
+      lugar.style.scale = String(Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y)) / radio);
+      gota.animate(${JSON.stringify(FOTOGRAMAS_DEL_TOQUE)}, ${TOQUE});
+    }
+    const desde = marco.scrollTop / alto;
+    if (movida || Math.abs(1 - desde) * alto < 1) return;
+    marco.style.scrollSnapType = 'none';
+    movida = { desde, hasta: 1, inicio: performance.now(), duracion: ${MOVIDA_AL_INGRESO.duracion}, cuadro: 0 };
+    movida.cuadro = requestAnimationFrame(cuadro);
+  };
+  document.addEventListener('click', alClic);
+  window.primerToque = {
+    tomar() {
+      document.removeEventListener('click', alClic);
+      if (!movida) return null;
+      cancelAnimationFrame(movida.cuadro);
+      const { desde, hasta, inicio, duracion } = movida;
+      movida = null;
+      return { desde, hasta, inicio, duracion };
+    },
+  };
+})();`;
+
+/** The policy's word for that script: the digest of its exact bytes. */
+export const HASH_DEL_PRIMER_TOQUE = `sha256-${createHash('sha256').update(PRIMER_TOQUE).digest('base64')}`;
