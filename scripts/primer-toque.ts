@@ -6,10 +6,11 @@ const [x1, y1, x2, y2] = MOVIDA_AL_INGRESO.curva.css.match(/[\d.]+/g)!.map(Numbe
 
 /**
  * The page's first script, inline in the built page and run as it is parsed: on a weak signal the
- * page's module comes well after the first paint, and a tap on ENTRAR before then would be lost.
- * It answers that tap at once, with the app's splash and move (the curve solved by halving, to a
- * thousandth of a pixel), and hands the move to the module (primerosToques.ts) when it comes. Its
- * bytes are the page's and the policy's alike: the policy allows it by their hash.
+ * page's module comes well after the first paint, and a tap on ENTRAR before then would be lost or
+ * wait behind the module's own start. It answers ENTRAR with the app's splash and move (the curve
+ * solved by halving, to a thousandth of a pixel) until the app takes the pager, and a drag takes
+ * the pager from its move, as in the app. Its bytes are the page's and the policy's alike: the
+ * policy allows it by their hash.
  */
 export const PRIMER_TOQUE = `(() => {
   const marco = document.querySelector('.login-paginador');
@@ -24,15 +25,20 @@ export const PRIMER_TOQUE = `(() => {
     }
     return bezier(${y1}, ${y2}, (bajo + alto) / 2);
   };
-  let movida = null;
+  let movida = null, escrito = NaN, dedo = false;
+  const terminar = () => {
+    if (!movida) return;
+    cancelAnimationFrame(movida.cuadro);
+    movida = null;
+    marco.style.scrollSnapType = ajuste;
+    if (window.primerToque.alMoverse) window.primerToque.alMoverse();
+  };
   const cuadro = (t) => {
     const p = Math.min(1, Math.max(0, (t - movida.inicio) / movida.duracion));
     marco.scrollTop = (movida.desde + (movida.hasta - movida.desde) * curva(p)) * marco.clientHeight;
+    escrito = marco.scrollTop;
     if (p < 1) movida.cuadro = requestAnimationFrame(cuadro);
-    else {
-      movida = null;
-      marco.style.scrollSnapType = ajuste;
-    }
+    else terminar();
   };
   const alClic = (e) => {
     const boton = e.target instanceof Element ? e.target.closest('.home-entrar') : null;
@@ -48,15 +54,29 @@ export const PRIMER_TOQUE = `(() => {
       gota.animate(${JSON.stringify(FOTOGRAMAS_DEL_TOQUE)}, ${TOQUE});
     }
     const desde = marco.scrollTop / alto;
-    if (movida || Math.abs(1 - desde) * alto < 1) return;
+    terminar();
+    if (Math.abs(1 - desde) * alto < 1) return;
     marco.style.scrollSnapType = 'none';
     movida = { desde, hasta: 1, inicio: performance.now(), duracion: ${MOVIDA_AL_INGRESO.duracion}, cuadro: 0 };
     movida.cuadro = requestAnimationFrame(cuadro);
+    if (window.primerToque.alMoverse) window.primerToque.alMoverse();
   };
+  const alDedo = (e) => {
+    dedo = e.touches.length > 0;
+  };
+  const alDesplazar = () => {
+    if (movida && dedo && Math.abs(marco.scrollTop - escrito) >= 1) terminar();
+  };
+  const eventos = [['scroll', alDesplazar], ['touchstart', alDedo], ['touchend', alDedo], ['touchcancel', alDedo]];
+  for (const [tipo, oyente] of eventos) marco.addEventListener(tipo, oyente, { passive: true });
   document.addEventListener('click', alClic);
   window.primerToque = {
+    moviendose: () => movida !== null,
+    alMoverse: null,
     tomar() {
+      window.primerToque.alMoverse = null;
       document.removeEventListener('click', alClic);
+      for (const [tipo, oyente] of eventos) marco.removeEventListener(tipo, oyente);
       if (!movida) return null;
       cancelAnimationFrame(movida.cuadro);
       const { desde, hasta, inicio, duracion } = movida;
