@@ -57,7 +57,9 @@ export const PRIMER_TOQUE = `(() => {
     terminar();
     if (Math.abs(1 - desde) * alto < 1) return;
     marco.style.scrollSnapType = 'none';
-    movida = { desde, hasta: 1, inicio: performance.now(), duracion: ${MOVIDA_AL_INGRESO.duracion}, cuadro: 0 };
+    // From the tap's own time: a click handled within a frame comes after that frame's time, and
+    // the move would show nothing in it.
+    movida = { desde, hasta: 1, inicio: Math.min(performance.now(), e.timeStamp), duracion: ${MOVIDA_AL_INGRESO.duracion}, cuadro: 0 };
     movida.cuadro = requestAnimationFrame(cuadro);
     if (window.primerToque.alMoverse) window.primerToque.alMoverse();
   };
