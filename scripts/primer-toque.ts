@@ -42,18 +42,19 @@ export const PRIMER_TOQUE = `(() => {
   };
   const alClic = (e) => {
     const boton = e.target instanceof Element ? e.target.closest('.home-entrar') : null;
-    const alto = marco.clientHeight;
-    if (!boton || alto === 0) return;
+    if (!boton) return;
+    // Everything measured before anything is written: one layout for the tap, not one per read.
+    const alto = marco.clientHeight, desde = marco.scrollTop / alto;
     const lugar = boton.querySelector('.tinta-lugar');
     const gota = lugar && lugar.firstElementChild;
+    const caja = boton.getBoundingClientRect(), radio = lugar ? lugar.offsetWidth / 2 : 0;
+    if (alto === 0) return;
     if (gota && typeof gota.animate === 'function') {
-      const caja = boton.getBoundingClientRect();
-      const x = e.clientX - caja.left, y = e.clientY - caja.top, radio = lugar.offsetWidth / 2;
+      const x = e.clientX - caja.left, y = e.clientY - caja.top;
       lugar.style.translate = (x - radio) + 'px ' + (y - radio) + 'px';
       lugar.style.scale = String(Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y)) / radio);
       gota.animate(${JSON.stringify(FOTOGRAMAS_DEL_TOQUE)}, ${TOQUE});
     }
-    const desde = marco.scrollTop / alto;
     terminar();
     if (Math.abs(1 - desde) * alto < 1) return;
     marco.style.scrollSnapType = 'none';

@@ -1,4 +1,5 @@
 import { apartarPaginasFuera } from '../toolkit/paginasFuera';
+import { trasPintar } from '../toolkit/trasPintar';
 import { cargarAntesDeVerse } from './fotos';
 import type { MovidaTemprana } from './movidaAlIngreso';
 
@@ -43,7 +44,8 @@ export function atenderPrimerosToques(raiz: ParentNode = document): void {
     ingresar.classList.add('ingreso-boton--esperando');
   };
   marco.addEventListener('scroll', marcarFuera, { passive: true });
-  if (window.primerToque) window.primerToque.alMoverse = marcarFuera;
+  // Once the tap's frame is out: the marks are no part of its answer, and cost it a layout.
+  if (window.primerToque) window.primerToque.alMoverse = () => trasPintar(marcarFuera);
   document.addEventListener('click', alClic);
   marcarFuera();
   const fotoIngreso = raiz.querySelector('.capa-foto--ingreso');
