@@ -18,6 +18,7 @@ export const PRIMER_TOQUE = `(() => {
   const ajuste = marco.style.scrollSnapType;
   const bezier = (a, b, t) => 3 * a * t * (1 - t) * (1 - t) + 3 * b * t * t * (1 - t) + t * t * t;
   const curva = (x) => {
+    if (x <= 0 || x >= 1) return x <= 0 ? 0 : 1;
     let bajo = 0, alto = 1;
     for (let i = 0; i < 30; i++) {
       const medio = (bajo + alto) / 2;
