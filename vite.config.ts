@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { cuentasPlugin } from './scripts/accounts-plugin.ts';
 import { chunksPlugin } from './scripts/chunks-plugin.ts';
 import { compressPlugin } from './scripts/compress-plugin.ts';
+import { HASH_DEL_PRIMER_TOQUE } from './scripts/primer-toque.ts';
 import { prerenderPlugin } from './scripts/prerender-plugin.ts';
 import { anfitrionPlugin } from './scripts/preview-plugin.ts';
 import { pwaPlugin } from './scripts/pwa-plugin.ts';
@@ -10,9 +11,10 @@ import { versionPlugin } from './scripts/version-plugin.ts';
 
 // Every request stays on the app's own origin. Styles also allow inline ones: MUI's runtime
 // (Emotion) writes <style> elements and React writes style attributes, with no nonce on a static host.
+// The one inline script, the built page's first (scripts/primer-toque.ts), is allowed by its digest.
 export const POLITICA_DE_CONTENIDO = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' '${HASH_DEL_PRIMER_TOQUE}'`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self'",
   "font-src 'self'",

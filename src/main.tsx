@@ -9,7 +9,6 @@ import { registrarTrabajador } from './app/trabajador';
 import { atenderPrimerosToques } from './login/primerosToques';
 
 instalarTraerArchivos();
-atenderPrimerosToques();
 
 /**
  * Until the app's code has come, the welcome page is all there is: it is asked for again every two
@@ -61,5 +60,14 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => registrarTrabajador(base));
 }
 
-if (document.visibilityState === 'visible') trasPrimeraVista(arrancar);
-else arrancar();
+function empezar() {
+  atenderPrimerosToques();
+  if (document.visibilityState === 'visible') trasPrimeraVista(arrancar);
+  else arrancar();
+}
+
+// The built page loads this file async, so that its DOMContentLoaded, and the browser's own work
+// then (some 10 ms at 4× CPU, its forms looked over), comes as the page is parsed, before the first
+// paint, not among the first taps: the file may come before the page is whole.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', empezar, { once: true });
+else empezar();

@@ -5,7 +5,8 @@ import { PaginadorArrastrable } from '../toolkit/PaginadorArrastrable';
 import { useCederAlTeclado } from '../toolkit/teclado';
 import { HomePage } from './HomePage';
 import { LoginPage } from './LoginPage';
-import { MOVIDA_AL_INGRESO, tomarPaginador } from './primerosToques';
+import { MOVIDA_AL_INGRESO } from './movidaAlIngreso';
+import { tomarPaginador } from './primerosToques';
 import './login.css';
 
 export class LoginScreenState {

@@ -44,11 +44,17 @@ export function cargarAntesDeVerse(capa: Element, { alCompletarse = true } = {})
     quitar();
     cargarFotos(capa).catch(() => undefined);
   };
+  // In a task of its own: the touch's is the tap's, whose click waits for it, and on a slow phone
+  // giving a photograph its files costs a frame's worth.
+  const acercarse = () => {
+    quitar();
+    window.setTimeout(cargar);
+  };
   const cancelarCarga = alCompletarse ? trasCargar(cargar) : () => undefined;
   const quitar = () => {
     cancelarCarga();
-    ACERCAMIENTOS.forEach((e) => window.removeEventListener(e, cargar, opciones));
+    ACERCAMIENTOS.forEach((e) => window.removeEventListener(e, acercarse, opciones));
   };
-  ACERCAMIENTOS.forEach((e) => window.addEventListener(e, cargar, opciones));
+  ACERCAMIENTOS.forEach((e) => window.addEventListener(e, acercarse, opciones));
   return quitar;
 }

@@ -1,15 +1,23 @@
 import type { Page } from '@playwright/test';
 import { arrastrar, arriba, DEMO, expect, test } from './fixtures';
 
-/** Holds the app's code back, as a weak line does on a first visit: the built page is all there is until `soltar`. */
-async function codigoRetenido(page: Page) {
+/** The app's code, and the page's own module (its entry, the one file named index-….js), which comes first. */
+const ARRANQUE = /\/assets\/arranque-[\w-]+\.js$/;
+const MODULO = /\/assets\/index-[\w-]+\.js$/;
+
+/**
+ * Holds the app's code back, or the page's module too, as a weak line does on a first visit: the
+ * built page is all there is until `soltar`.
+ */
+async function codigoRetenido(page: Page, archivo = ARRANQUE) {
   let soltar = () => {};
   const retenido = new Promise<void>((listo) => (soltar = listo));
-  await page.route(/\/assets\/arranque-[\w-]+\.js$/, async (ruta) => {
+  await page.route(archivo, async (ruta) => {
     await retenido;
     await ruta.fallback();
   });
-  await page.goto('/');
+  // Held, the module holds the load event back too.
+  await page.goto('/', { waitUntil: archivo === MODULO ? 'commit' : 'load' });
   await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
   return async () => {
     soltar();
@@ -147,12 +155,15 @@ async function alcanzadosConTab(page: Page): Promise<string[]> {
 }
 
 test.describe('ENTRAR and “Ingresar” before the app’s code has come', () => {
-  for (const { cuando, soltarTras } of [
-    { cuando: 'the code comes after the move', soltarTras: 1_500 },
-    { cuando: 'the code comes during the move', soltarTras: 250 },
+  for (const { cuando, soltarTras, retenido } of [
+    { cuando: 'the code comes after the move', soltarTras: 1_500, retenido: ARRANQUE },
+    { cuando: 'the code comes during the move', soltarTras: 250, retenido: ARRANQUE },
+    // The page's first script answers then, and the module carries its move on.
+    { cuando: 'the page’s own module comes during the move', soltarTras: 250, retenido: MODULO },
+    { cuando: 'the page’s own module comes after the move', soltarTras: 1_500, retenido: MODULO },
   ]) {
     test(`ENTRAR moves to the sign-in page at once, with its splash: ${cuando}`, async ({ page }) => {
-      const soltar = await codigoRetenido(page);
+      const soltar = await codigoRetenido(page, retenido);
       const grabacion = await grabarPaginador(page, 2_000);
       const entrar = page.getByRole('button', { name: 'ENTRAR' });
       const salpicada = page.evaluate(

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { abrir, abrirRescate, DEMO, enviarIngreso, expect, ingresar, test } from './fixtures';
 
@@ -29,7 +30,11 @@ test.describe('installable and offline', () => {
       for (const directiva of ['font-src', 'img-src', 'connect-src', 'worker-src']) expect(politica).toContain(`${directiva} 'self'`);
     }
     expect(respuesta!.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
-    expect(await page.locator('script:not([src])').count()).toBe(0);
+    // Its one inline script, and only it, by the digest of the bytes the page carries; and it ran.
+    const enLinea = [...(await respuesta!.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+    expect(enLinea).toHaveLength(1);
+    expect(meta!.match(/'sha256-[^']+'/g)).toEqual(enLinea);
+    expect(await page.evaluate(() => typeof window.primerToque)).toBe('object');
   });
 
   test('the manifest installs it full screen under its name', async ({ page, request }) => {

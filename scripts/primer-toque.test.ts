@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MOVIDA_AL_INGRESO } from '../src/login/movidaAlIngreso';
+import { PRIMER_TOQUE } from './primer-toque';
+
+const ALTO = 800;
+const INICIO = 1_000;
+
+/** The built page's pager, sized as on a phone (jsdom lays nothing out), with the first script run on it. */
+function pagina() {
+  document.body.innerHTML = `<div class="login-paginador" style="scroll-snap-type: y mandatory"><div><section><button class="home-entrar">ENTRAR</button></section><section></section></div></div>`;
+  const marco = document.querySelector<HTMLElement>('.login-paginador')!;
+  let desplazado = 0;
+  Object.defineProperty(marco, 'clientHeight', { value: ALTO });
+  Object.defineProperty(marco, 'scrollTop', { get: () => desplazado, set: (v: number) => (desplazado = v) });
+  let cuadro: FrameRequestCallback | null = null;
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => ((cuadro = f), 1));
+  vi.stubGlobal('cancelAnimationFrame', () => (cuadro = null));
+  vi.spyOn(performance, 'now').mockReturnValue(INICIO);
+  new Function(PRIMER_TOQUE)();
+  return {
+    marco,
+    entrar: () => document.querySelector('.home-entrar')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
+    /** Runs the frame asked for, `ms` after the tap. */
+    cuadro: (ms: number) => {
+      const f = cuadro;
+      cuadro = null;
+      f?.(INICIO + ms);
+    },
+    pendiente: () => cuadro !== null,
+  };
+}
+
+describe("the built page's first script", () => {
+  beforeEach(() => delete window.primerToque);
+  afterEach(() => {
+    // Its listeners are on the document, which outlives each test's page.
+    window.primerToque?.tomar();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("moves the pager along the app's own curve and ends on the sign-in page, snapping again", () => {
+    const p = pagina();
+    p.entrar();
+    expect(p.marco.style.scrollSnapType).toBe('none');
+    for (const ms of [16, 100, 250, 500, 790]) {
+      p.cuadro(ms);
+      expect(p.marco.scrollTop, `${ms} ms in`).toBeCloseTo(ALTO * MOVIDA_AL_INGRESO.curva(ms / MOVIDA_AL_INGRESO.duracion), 3);
+    }
+    p.cuadro(MOVIDA_AL_INGRESO.duracion);
+    expect(p.marco.scrollTop).toBe(ALTO);
+    expect(p.pendiente()).toBe(false);
+    expect(window.primerToque!.moviendose()).toBe(false);
+    expect(p.marco.style.scrollSnapType).toBe('y mandatory');
+  });
+
+  it('hands the move under way to whoever takes the pager, and answers no tap after that', () => {
+    const p = pagina();
+    p.entrar();
+    p.cuadro(100);
+    expect(window.primerToque!.tomar()).toEqual({ desde: 0, hasta: 1, inicio: INICIO, duracion: MOVIDA_AL_INGRESO.duracion });
+    expect(p.pendiente()).toBe(false);
+    p.marco.scrollTop = 0;
+    p.entrar();
+    expect(p.pendiente()).toBe(false);
+    expect(window.primerToque!.tomar()).toBeNull();
+  });
+
+  for (const { caso, desplazar, sigue } of [
+    { caso: 'a finger that scrolls the pager takes it from the move', desplazar: 40, sigue: false },
+    { caso: 'a finger that rests while the move scrolls leaves it going', desplazar: 0, sigue: true },
+  ]) {
+    it(caso, () => {
+      const p = pagina();
+      p.entrar();
+      p.cuadro(100);
+      p.marco.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{}] }));
+      p.marco.scrollTop += desplazar;
+      p.marco.dispatchEvent(new Event('scroll'));
+      expect(window.primerToque!.moviendose()).toBe(sigue);
+      expect(p.marco.style.scrollSnapType).toBe(sigue ? 'none' : 'y mandatory');
+    });
+  }
+
+  it('tells whoever listens as its move starts and as it ends', () => {
+    const p = pagina();
+    const avisos: boolean[] = [];
+    window.primerToque!.alMoverse = () => avisos.push(window.primerToque!.moviendose());
+    p.entrar();
+    p.cuadro(MOVIDA_AL_INGRESO.duracion);
+    expect(avisos).toEqual([true, false]);
+  });
+});

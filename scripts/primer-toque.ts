@@ -1,0 +1,94 @@
+import { createHash } from 'node:crypto';
+import { MOVIDA_AL_INGRESO } from '../src/login/movidaAlIngreso.ts';
+import { FOTOGRAMAS_DEL_TOQUE, TOQUE } from '../src/toolkit/toqueDeTinta.ts';
+
+const [x1, y1, x2, y2] = MOVIDA_AL_INGRESO.curva.css.match(/[\d.]+/g)!.map(Number);
+
+/**
+ * The page's first script, inline in the built page and run as it is parsed: on a weak signal the
+ * page's module comes well after the first paint, and a tap on ENTRAR before then would be lost or
+ * wait behind the module's own start. It answers ENTRAR with the app's splash and move (the curve
+ * solved by halving, to a thousandth of a pixel) until the app takes the pager, and a drag takes
+ * the pager from its move, as in the app. Its bytes are the page's and the policy's alike: the
+ * policy allows it by their hash.
+ */
+export const PRIMER_TOQUE = `(() => {
+  const marco = document.querySelector('.login-paginador');
+  if (!marco) return;
+  const ajuste = marco.style.scrollSnapType;
+  const bezier = (a, b, t) => 3 * a * t * (1 - t) * (1 - t) + 3 * b * t * t * (1 - t) + t * t * t;
+  const curva = (x) => {
+    if (x <= 0 || x >= 1) return x <= 0 ? 0 : 1;
+    let bajo = 0, alto = 1;
+    for (let i = 0; i < 30; i++) {
+      const medio = (bajo + alto) / 2;
+      if (bezier(${x1}, ${x2}, medio) < x) bajo = medio; else alto = medio;
+    }
+    return bezier(${y1}, ${y2}, (bajo + alto) / 2);
+  };
+  let movida = null, escrito = NaN, dedo = false;
+  const terminar = () => {
+    if (!movida) return;
+    cancelAnimationFrame(movida.cuadro);
+    movida = null;
+    marco.style.scrollSnapType = ajuste;
+    if (window.primerToque.alMoverse) window.primerToque.alMoverse();
+  };
+  const cuadro = (t) => {
+    const p = Math.min(1, Math.max(0, (t - movida.inicio) / movida.duracion));
+    marco.scrollTop = (movida.desde + (movida.hasta - movida.desde) * curva(p)) * marco.clientHeight;
+    escrito = marco.scrollTop;
+    if (p < 1) movida.cuadro = requestAnimationFrame(cuadro);
+    else terminar();
+  };
+  const alClic = (e) => {
+    const boton = e.target instanceof Element ? e.target.closest('.home-entrar') : null;
+    if (!boton) return;
+    // Everything measured before anything is written: one layout for the tap, not one per read.
+    const alto = marco.clientHeight, desde = marco.scrollTop / alto;
+    const lugar = boton.querySelector('.tinta-lugar');
+    const gota = lugar && lugar.firstElementChild;
+    const caja = boton.getBoundingClientRect(), radio = lugar ? lugar.offsetWidth / 2 : 0;
+    if (alto === 0) return;
+    if (gota && typeof gota.animate === 'function') {
+      const x = e.clientX - caja.left, y = e.clientY - caja.top;
+      lugar.style.translate = (x - radio) + 'px ' + (y - radio) + 'px';
+      lugar.style.scale = String(Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y)) / radio);
+      gota.animate(${JSON.stringify(FOTOGRAMAS_DEL_TOQUE)}, ${TOQUE});
+    }
+    terminar();
+    if (Math.abs(1 - desde) * alto < 1) return;
+    marco.style.scrollSnapType = 'none';
+    // From the tap's own time: a click handled within a frame comes after that frame's time, and
+    // the move would show nothing in it.
+    movida = { desde, hasta: 1, inicio: Math.min(performance.now(), e.timeStamp), duracion: ${MOVIDA_AL_INGRESO.duracion}, cuadro: 0 };
+    movida.cuadro = requestAnimationFrame(cuadro);
+    if (window.primerToque.alMoverse) window.primerToque.alMoverse();
+  };
+  const alDedo = (e) => {
+    dedo = e.touches.length > 0;
+  };
+  const alDesplazar = () => {
+    if (movida && dedo && Math.abs(marco.scrollTop - escrito) >= 1) terminar();
+  };
+  const eventos = [['scroll', alDesplazar], ['touchstart', alDedo], ['touchend', alDedo], ['touchcancel', alDedo]];
+  for (const [tipo, oyente] of eventos) marco.addEventListener(tipo, oyente, { passive: true });
+  document.addEventListener('click', alClic);
+  window.primerToque = {
+    moviendose: () => movida !== null,
+    alMoverse: null,
+    tomar() {
+      window.primerToque.alMoverse = null;
+      document.removeEventListener('click', alClic);
+      for (const [tipo, oyente] of eventos) marco.removeEventListener(tipo, oyente);
+      if (!movida) return null;
+      cancelAnimationFrame(movida.cuadro);
+      const { desde, hasta, inicio, duracion } = movida;
+      movida = null;
+      return { desde, hasta, inicio, duracion };
+    },
+  };
+})();`;
+
+/** The policy's word for that script: the digest of its exact bytes. */
+export const HASH_DEL_PRIMER_TOQUE = `sha256-${createHash('sha256').update(PRIMER_TOQUE).digest('base64')}`;
