@@ -15,6 +15,10 @@ export const foto = (n: number, ext: 'jpg' | (typeof FORMATOS)[number]['ext'] = 
  * photographs can be drawn. One that failed to load is asked for again.
  */
 export function cargarFotos(contenedor: Element): Promise<void> {
+  // Offline, a page no worker serves could only ask for files that fail: it asks when the line is back.
+  if (navigator.onLine === false && !navigator.serviceWorker?.controller) {
+    return new Promise((listo) => window.addEventListener('online', listo, { once: true })).then(() => cargarFotos(contenedor));
+  }
   const listas = Array.from(contenedor.querySelectorAll('picture'), (p) => {
     const img = p.querySelector('img')!;
     const n = Number(p.dataset.foto);
