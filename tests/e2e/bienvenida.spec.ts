@@ -93,8 +93,9 @@ test.describe('welcome page', () => {
     const carrusel = await grabarCarrusel(page);
     await abrir(page);
     const movidas = await carrusel.movidas(5);
-    // The first move comes 3 s after the app took over the page.
-    expect(Math.abs(movidas[0]!.inicio! - (await carrusel.listo()) - 3000)).toBeLessThan(300);
+    // The first move comes 3 s after the welcome page was first on screen, however late the app took it over.
+    const primeraVista = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+    expect(Math.abs(movidas[0]!.inicio! - primeraVista - 3000)).toBeLessThan(300);
     cada3s(movidas.slice(0, 5));
     // One item forward each time, from where the last move left the track; after the first
     // photograph's copy at the end the track stands on the first photograph again, unseen.
