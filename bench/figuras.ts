@@ -70,6 +70,9 @@ export function entradasPorToque({ eventos, marcas }: Toques): (EntradaEvento | 
   });
 }
 
+/** Each tap's time to its next paint; one under the buffered threshold counts as the threshold. */
+export const latencias = (l: (EntradaEvento | null)[]) => l.map((e) => e?.duration ?? UMBRAL);
+
 /** Where a tap's time goes: waiting for the thread, the handlers, and from their end to the paint. */
 export function partes(e: EntradaEvento) {
   if (e.processingStart === undefined || e.processingEnd === undefined) return null;
@@ -285,7 +288,6 @@ export function figuras(m: Medidas): Figura[] {
 
   grupo = 'Tap to next paint at 4× CPU (report tiles and radios, one tap every 300 ms)';
   const [app, piso] = [entradasPorToque(m.toques), entradasPorToque(m.toquesPiso)];
-  const latencias = (l: (EntradaEvento | null)[]) => l.map((e) => e?.duration ?? UMBRAL);
   const [p95, p95Piso] = [percentil(latencias(app), 95), percentil(latencias(piso), 95)];
   fila('toques.p50', 'p50', percentil(latencias(app), 50), 'ms');
   fila('toques.p95', 'p95', p95, 'ms');

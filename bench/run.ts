@@ -1,23 +1,17 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { cp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import sirv from 'sirv';
-import { build } from 'vite';
-import { comprimir } from '../scripts/compress-plugin';
 import { MARCA_DE_LISTO } from '../src/app/marcaDeListo';
 import { rutaChromium } from '../tests/e2e/chromium';
 import { ARGUMENTOS_CHROMIUM } from '../tests/e2e/telefono';
 import { figuras, leerAuditoria, redondear, ritmoDeCuadros, type Auditoria, type Carga } from './figuras';
-import { abrirNavegador, cargar, CPU_LENTA, medirInteraccion, medirMemoria, medirToquesPiso, SENAL_DEBIL } from './flujo';
+import { cargar, CPU_LENTA, medirInteraccion, medirMemoria, medirToquesPiso, SENAL_DEBIL } from './flujo';
 import { guardar, tabla, type Resultado } from './informe';
-import { paginasDePiso, RUTAS } from './paginas';
+import { RUTAS } from './paginas';
+import { conLaBuild, RAIZ } from './servir';
 
-const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 // Git ignores the folder: a run changes no tracked file. The baseline is committed on purpose.
 const RESULTADOS = join(RAIZ, 'bench', 'results');
 const LHCI = join(RAIZ, 'node_modules', '@lhci', 'cli', 'src', 'cli.js');
@@ -58,75 +52,50 @@ async function auditar(url: string, carpeta: string): Promise<{ app: Auditoria[]
 }
 
 async function main(): Promise<void> {
-  // The build's own plugins resolve the app's sources from the working directory; the benchmark
-  // signs in with the demo account, whatever accounts this checkout holds.
-  process.chdir(RAIZ);
-  process.env.VELMORA_ACCOUNTS = 'accounts.demo.json';
   const carga = loadavg()[0]!;
   const fecha = new Date().toISOString();
-  // Its own folders: other work in the tree may be using dist/ at the same time.
-  const temporal = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
-  const salida = join(temporal, 'dist');
-  try {
-    paso('building');
-    await build({ root: RAIZ, logLevel: 'warn', build: { outDir: salida, emptyOutDir: true } });
-    for (const [ruta, html] of Object.entries(await paginasDePiso(salida))) {
-      const { br, gz } = await comprimir(Buffer.from(html));
-      await Promise.all([writeFile(join(salida, ruta), html), writeFile(join(salida, `${ruta}.br`), br), writeFile(join(salida, `${ruta}.gz`), gz)]);
-    }
-    // The build's own brotli and gzip files, as the host sends them.
-    const servidor = createServer(sirv(salida, { brotli: true, gzip: true, etag: true }));
-    await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
-    const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
-    const navegador = await abrirNavegador();
-    try {
-      paso(`serving on ${url}; Chromium ${navegador.version()}; load average ${carga.toFixed(2)}`);
-      if (carga > availableParallelism() * 0.3) console.warn('The machine is busy: timings will be slower and noisier than on a quiet one.');
-      paso(`welcome and floor page loads at ${CPU_LENTA}× CPU, ${CARGAS} each`);
-      const [cargasApp, cargasPiso] = await enTurnos(CARGAS, [() => cargar(navegador, `${url}/`), () => cargar(navegador, `${url}${RUTAS.piso}`)]);
-      paso(`the app and the bare page on a weak signal, ${DEBILES} loads and ${DEBILES} tapped loads each`);
-      const debiles = await enTurnos<Carga>(
-        DEBILES,
-        [`${url}/`, `${url}${RUTAS.base}`].flatMap((u) => [false, true].map((tocando) => () => cargar(navegador, u, { senal: SENAL_DEBIL, tocando }))),
-      );
-      paso('animations and taps, then the same taps on the floor page');
-      const interaccion = await medirInteraccion(navegador, url);
-      const toquesPiso = await medirToquesPiso(navegador, url);
-      paso(`heap over ${CALENTAMIENTO} + ${CICLOS} report cycles`);
-      const memoria = await medirMemoria(navegador, url, CICLOS, CALENTAMIENTO);
-      paso(`Lighthouse CI, the app and the bare page, ${AUDITORIAS} each`);
-      const lighthouse = await auditar(url, temporal);
-      const fotos = await Promise.all(
-        (await readdir(join(salida, 'images'))).filter((n) => /\.(jpe?g|png|webp|avif)$/i.test(n)).sort().map(async (n) => ({ ruta: `/images/${n}`, bytes: (await stat(join(salida, 'images', n))).size })),
-      );
+  paso('building');
+  await conLaBuild('velmora-bench-', async ({ url, navegador, temporal, salida }) => {
+    paso(`serving on ${url}; Chromium ${navegador.version()}; load average ${carga.toFixed(2)}`);
+    if (carga > availableParallelism() * 0.3) console.warn('The machine is busy: timings will be slower and noisier than on a quiet one.');
+    paso(`welcome and floor page loads at ${CPU_LENTA}× CPU, ${CARGAS} each`);
+    const [cargasApp, cargasPiso] = await enTurnos(CARGAS, [() => cargar(navegador, `${url}/`), () => cargar(navegador, `${url}${RUTAS.piso}`)]);
+    paso(`the app and the bare page on a weak signal, ${DEBILES} loads and ${DEBILES} tapped loads each`);
+    const debiles = await enTurnos<Carga>(
+      DEBILES,
+      [`${url}/`, `${url}${RUTAS.base}`].flatMap((u) => [false, true].map((tocando) => () => cargar(navegador, u, { senal: SENAL_DEBIL, tocando }))),
+    );
+    paso('animations and taps, then the same taps on the floor page');
+    const interaccion = await medirInteraccion(navegador, url);
+    const toquesPiso = await medirToquesPiso(navegador, url);
+    paso(`heap over ${CALENTAMIENTO} + ${CICLOS} report cycles`);
+    const memoria = await medirMemoria(navegador, url, CICLOS, CALENTAMIENTO);
+    paso(`Lighthouse CI, the app and the bare page, ${AUDITORIAS} each`);
+    const lighthouse = await auditar(url, temporal);
+    const fotos = await Promise.all(
+      (await readdir(join(salida, 'images'))).filter((n) => /\.(jpe?g|png|webp|avif)$/i.test(n)).sort().map(async (n) => ({ ruta: `/images/${n}`, bytes: (await stat(join(salida, 'images', n))).size })),
+    );
 
-      const moves = Object.fromEntries(
-        Object.entries(interaccion.moves).map(([k, g]) => [k, { ventana: { inicio: g.inicio, fin: g.fin }, ritmo: ritmoDeCuadros(g.marcas, g), largos: interaccion.largos.filter((l) => l.startTime < g.fin && l.startTime + l.duration > g.inicio) }]),
-      );
-      const [app, appTocada, base, baseTocada] = debiles as [Carga[], Carga[], Carga[], Carga[]];
-      const medidas = { cargas: { app: cargasApp!, piso: cargasPiso! }, debil: { app, appTocada, base, baseTocada }, moves, toques: interaccion.toques, toquesPiso, memoria, fotos, lighthouse };
-      const resultado: Resultado = {
-        formato: 2,
-        fecha,
-        duracionS: redondear((performance.now() - inicio) / 1000, 1)!,
-        entorno: { chromium: navegador.version(), node: process.version, cpu: CPU_LENTA, carga: [redondear(carga, 2)!, redondear(loadavg()[0]!, 2)!] },
-        figuras: figuras(medidas),
-        detalles: { ...medidas, lighthouse: { app: lighthouse.app, base: lighthouse.base } },
-      };
-      const previo = await guardar(RESULTADOS, resultado, join(RAIZ, 'bench', 'baseline.json'));
-      // Under Lighthouse CI's own folder name, where `lhci assert` run in bench/results finds them.
-      await rm(join(RESULTADOS, '.lighthouseci'), { recursive: true, force: true });
-      await cp(join(temporal, '.lighthouseci'), join(RESULTADOS, '.lighthouseci'), { recursive: true });
-      console.log(`\nLighthouse CI's assertions on the app:\n${lighthouse.aserciones.trim()}\n\n${tabla(resultado, previo)}\n`);
-      paso(`done in ${resultado.duracionS} s; results in bench/results/latest.json, Lighthouse's reports in bench/results/.lighthouseci/`);
-    } finally {
-      await navegador.close();
-      servidor.closeAllConnections();
-      servidor.close();
-    }
-  } finally {
-    await rm(temporal, { recursive: true, force: true });
-  }
+    const moves = Object.fromEntries(
+      Object.entries(interaccion.moves).map(([k, g]) => [k, { ventana: { inicio: g.inicio, fin: g.fin }, ritmo: ritmoDeCuadros(g.marcas, g), largos: interaccion.largos.filter((l) => l.startTime < g.fin && l.startTime + l.duration > g.inicio) }]),
+    );
+    const [app, appTocada, base, baseTocada] = debiles as [Carga[], Carga[], Carga[], Carga[]];
+    const medidas = { cargas: { app: cargasApp!, piso: cargasPiso! }, debil: { app, appTocada, base, baseTocada }, moves, toques: interaccion.toques, toquesPiso, memoria, fotos, lighthouse };
+    const resultado: Resultado = {
+      formato: 2,
+      fecha,
+      duracionS: redondear((performance.now() - inicio) / 1000, 1)!,
+      entorno: { chromium: navegador.version(), node: process.version, cpu: CPU_LENTA, carga: [redondear(carga, 2)!, redondear(loadavg()[0]!, 2)!] },
+      figuras: figuras(medidas),
+      detalles: { ...medidas, lighthouse: { app: lighthouse.app, base: lighthouse.base } },
+    };
+    const previo = await guardar(RESULTADOS, resultado, join(RAIZ, 'bench', 'baseline.json'));
+    // Under Lighthouse CI's own folder name, where `lhci assert` run in bench/results finds them.
+    await rm(join(RESULTADOS, '.lighthouseci'), { recursive: true, force: true });
+    await cp(join(temporal, '.lighthouseci'), join(RESULTADOS, '.lighthouseci'), { recursive: true });
+    console.log(`\nLighthouse CI's assertions on the app:\n${lighthouse.aserciones.trim()}\n\n${tabla(resultado, previo)}\n`);
+    paso(`done in ${resultado.duracionS} s; results in bench/results/latest.json, Lighthouse's reports in bench/results/.lighthouseci/`);
+  });
 }
 
 main().catch((error: unknown) => {

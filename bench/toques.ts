@@ -1,16 +1,10 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { loadavg, tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import sirv from 'sirv';
-import { build } from 'vite';
-import { comprimir } from '../scripts/compress-plugin';
-import { entradasPorToque, partes, percentil, UMBRAL, type EntradaEvento } from './figuras';
-import { abrirNavegador, medirInteraccion, medirToquesPiso } from './flujo';
-import { paginasDePiso } from './paginas';
+import { entradasPorToque, latencias, partes, percentil, UMBRAL, type EntradaEvento } from './figuras';
+import { medirInteraccion, medirToquesPiso } from './flujo';
+import { conLaBuild, RAIZ } from './servir';
 
 // The taps of figure 4 alone, app and floor page, as many times as asked: a quicker loop than the
 // whole benchmark while working on them. With --traza FOLDER, the first round's two phones are
@@ -19,7 +13,6 @@ import { paginasDePiso } from './paginas';
 //
 //   npx tsx bench/toques.ts [rounds] [--traza [FOLDER]] [--cada]
 
-const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const rondas = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
 const trazas = args.includes('--traza') ? resolve(args[args.indexOf('--traza') + 1]?.replace(/^--.*/, '') || join(RAIZ, 'bench', 'results', 'trazas')) : null;
@@ -44,7 +37,6 @@ async function trazar<T>(navegador: Browser, archivo: string | null, medir: () =
   return resultado;
 }
 
-const latencias = (l: (EntradaEvento | null)[]) => l.map((e) => e?.duration ?? UMBRAL);
 function resumen(l: (EntradaEvento | null)[]): string {
   const vistas = l.flatMap((e) => (e && partes(e) ? [partes(e)!] : []));
   const p95 = (k: 'retraso' | 'proceso' | 'presentacion') => percentil(vistas.map((v) => v[k]), 95)?.toFixed(1);
@@ -53,37 +45,16 @@ function resumen(l: (EntradaEvento | null)[]): string {
 }
 const cada = (l: (EntradaEvento | null)[]) => l.map((e) => (e ? `${e.duration}/${Math.round(partes(e)?.retraso ?? 0)}` : '-')).join(' ');
 
-process.chdir(RAIZ);
-process.env.VELMORA_ACCOUNTS = 'accounts.demo.json';
-const temporal = await mkdtemp(join(tmpdir(), 'velmora-toques-'));
-const salida = join(temporal, 'dist');
-try {
-  await build({ root: RAIZ, logLevel: 'warn', build: { outDir: salida, emptyOutDir: true } });
-  for (const [ruta, html] of Object.entries(await paginasDePiso(salida))) {
-    const { br, gz } = await comprimir(Buffer.from(html));
-    await Promise.all([writeFile(join(salida, ruta), html), writeFile(join(salida, `${ruta}.br`), br), writeFile(join(salida, `${ruta}.gz`), gz)]);
+if (trazas) await mkdir(trazas, { recursive: true });
+await conLaBuild('velmora-toques-', async ({ url, navegador }) => {
+  for (let i = 0; i < rondas; i++) {
+    const carga = loadavg()[0]!;
+    const app = await trazar(navegador, trazas && i === 0 ? join(trazas, 'app.json') : null, () => medirInteraccion(navegador, url));
+    const piso = await trazar(navegador, trazas && i === 0 ? join(trazas, 'piso.json') : null, () => medirToquesPiso(navegador, url));
+    const [a, b] = [entradasPorToque(app.toques), entradasPorToque(piso)];
+    const cociente = (percentil(latencias(a), 95) ?? NaN) / (percentil(latencias(b), 95) ?? NaN);
+    console.log(`round ${i + 1}: app ÷ floor p95 ${cociente.toFixed(2)}, load average ${carga.toFixed(2)} → ${loadavg()[0]!.toFixed(2)}`);
+    console.log(`  app   ${resumen(a)}\n  floor ${resumen(b)}`);
+    if (args.includes('--cada')) console.log(`  app   ${cada(a)}\n  floor ${cada(b)}`);
   }
-  if (trazas) await mkdir(trazas, { recursive: true });
-  const servidor = createServer(sirv(salida, { brotli: true, gzip: true, etag: true }));
-  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
-  const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
-  const navegador = await abrirNavegador();
-  try {
-    for (let i = 0; i < rondas; i++) {
-      const carga = loadavg()[0]!;
-      const app = await trazar(navegador, trazas && i === 0 ? join(trazas, 'app.json') : null, () => medirInteraccion(navegador, url));
-      const piso = await trazar(navegador, trazas && i === 0 ? join(trazas, 'piso.json') : null, () => medirToquesPiso(navegador, url));
-      const [a, b] = [entradasPorToque(app.toques), entradasPorToque(piso)];
-      const cociente = (percentil(latencias(a), 95) ?? NaN) / (percentil(latencias(b), 95) ?? NaN);
-      console.log(`round ${i + 1}: app ÷ floor p95 ${cociente.toFixed(2)}, load average ${carga.toFixed(2)} → ${loadavg()[0]!.toFixed(2)}`);
-      console.log(`  app   ${resumen(a)}\n  floor ${resumen(b)}`);
-      if (args.includes('--cada')) console.log(`  app   ${cada(a)}\n  floor ${cada(b)}`);
-    }
-  } finally {
-    await navegador.close();
-    servidor.closeAllConnections();
-    servidor.close();
-  }
-} finally {
-  await rm(temporal, { recursive: true, force: true });
-}
+});
