@@ -79,6 +79,7 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
         const caja = () => t.evaluar(() => Math.round(document.querySelector('.ingreso')!.getBoundingClientRect().height), null);
         await teclado(400);
         await expect.poll(caja).toBe(400);
+        await t.dosCuadros();
         expect(await t.arriba('.ingreso')).toBe(0);
         await t.evaluar(() => {
           const contenido = document.querySelector('.ingreso-desplazable')!;
@@ -88,6 +89,7 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
         expect(boton.y).toBeLessThan(400);
         await teclado(null);
         await expect.poll(caja).toBe(alto);
+        await t.dosCuadros();
         expect(await t.arriba('.ingreso')).toBe(0);
       });
       const rechazos: string[] = [];

@@ -35,12 +35,17 @@ export class Telefono {
         // Still for two frames, as at the end of a screen's transition: a tap aims where it stands.
         const antes = await this.motor.evaluar(hallar, buscado);
         if (!antes?.alcanzable) return null;
-        await this.motor.evaluar(() => new Promise<void>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo()))), null);
+        await this.dosCuadros();
         const h = await this.motor.evaluar(hallar, buscado);
         return h?.alcanzable && Math.abs(h.x - antes.x) < 0.5 && Math.abs(h.y - antes.y) < 0.5 ? h : null;
       },
       `${rol} "${nombre}" to take a tap`,
     );
+  }
+
+  /** Two frames later: what a user sees, once the page has answered what it was just told. */
+  dosCuadros(): Promise<void> {
+    return this.motor.evaluar(() => new Promise<void>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo()))), null);
   }
 
   async tocar(rol: Rol, nombre: string): Promise<void> {
