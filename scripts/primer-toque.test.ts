@@ -82,6 +82,17 @@ describe("the built page's first script", () => {
     });
   }
 
+  it('tells whether a finger is on the screen, after the pager is taken too', () => {
+    const p = pagina();
+    window.primerToque!.tomar();
+    const dedo = (tipo: string, n: number) => p.marco.dispatchEvent(Object.assign(new Event(tipo), { touches: Array.from({ length: n }, () => ({})) }));
+    expect(window.primerToque!.dedo()).toBe(false);
+    dedo('touchstart', 1);
+    expect(window.primerToque!.dedo()).toBe(true);
+    dedo('touchend', 0);
+    expect(window.primerToque!.dedo()).toBe(false);
+  });
+
   it('tells whoever listens as its move starts and as it ends', () => {
     const p = pagina();
     const avisos: boolean[] = [];

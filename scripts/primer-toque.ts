@@ -65,17 +65,20 @@ export const PRIMER_TOQUE = `(() => {
     movida.cuadro = requestAnimationFrame(cuadro);
     if (window.primerToque.alMoverse) window.primerToque.alMoverse();
   };
+  // Kept for the page's life: the app cannot ask whether a finger went down before its code came.
   const alDedo = (e) => {
     dedo = e.touches.length > 0;
   };
+  for (const tipo of ['touchstart', 'touchend', 'touchcancel']) addEventListener(tipo, alDedo, { capture: true, passive: true });
   const alDesplazar = () => {
     if (movida && dedo && Math.abs(marco.scrollTop - escrito) >= 1) terminar();
   };
-  const eventos = [['scroll', alDesplazar], ['touchstart', alDedo], ['touchend', alDedo], ['touchcancel', alDedo]];
+  const eventos = [['scroll', alDesplazar]];
   for (const [tipo, oyente] of eventos) marco.addEventListener(tipo, oyente, { passive: true });
   document.addEventListener('click', alClic);
   window.primerToque = {
     moviendose: () => movida !== null,
+    dedo: () => dedo,
     alMoverse: null,
     tomar() {
       window.primerToque.alMoverse = null;

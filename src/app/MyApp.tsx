@@ -10,7 +10,7 @@ import { tema } from './tema';
 const primeraPantalla = () => <LoginScreen />;
 
 export function MyApp() {
-  useEffect(() => activarBarrasDelSistema([]), []);
+  useEffect(() => activarBarrasDelSistema([], { dedoAbajo: window.primerToque?.dedo() ?? false }), []);
   useEffect(marcarListo, []);
   return (
     <ThemeProvider theme={tema}>

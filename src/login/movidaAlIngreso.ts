@@ -15,6 +15,8 @@ export interface MovidaTemprana {
 export interface PrimerToque {
   /** Whether its move to the sign-in page is under way. */
   moviendose(): boolean;
+  /** Whether a finger is on the screen: one may have gone down before the app's code came. */
+  dedo(): boolean;
   /** Called as its move starts and as it ends. */
   alMoverse: (() => void) | null;
   /** Ends its handling of ENTRAR and of the pager; gives back the move it has under way, if any. */

@@ -95,6 +95,10 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
       // At the same size a running move's next frame redoes it: a write timed by now could stand a
       // few pixels ahead of that frame, timed by when it began.
       if (tamano() === tamanoEscrito && controlador.moviendose) return;
+      // Nor is a view written again that stands where it should at the size it had: a finger may
+      // be dragging it, one the pager has not seen go down (it went down on the page as built),
+      // and a write would end that drag and snap it.
+      if (tamano() === tamanoEscrito && Math.abs(leer() - controlador.posicion * tamanoEscrito) < 1) return;
       if (dedo && tamano() !== tamanoEscrito) giroBajoElDedo = true;
       aplicar(controlador.posicion);
     });

@@ -35,6 +35,17 @@ describe('the full-screen request', () => {
     expect(pedidos).toBe(1);
   });
 
+  it('inside a gesture, with a finger still on the screen, waits for it to lift and for the screen to be still', () => {
+    activa = true;
+    quitar = activarBarrasDelSistema([], { dedoAbajo: true });
+    suceder('scroll');
+    vi.advanceTimersByTime(5000);
+    expect(pedidos).toBe(0);
+    suceder('touchend');
+    vi.advanceTimersByTime(quietud);
+    expect(pedidos).toBe(1);
+  });
+
   it('without a gesture waits for a touch, then for the screen to be still', () => {
     pedir();
     vi.advanceTimersByTime(5000);

@@ -10,21 +10,23 @@ export const QUIETUD_ANTES_DE_PANTALLA_COMPLETA = 500;
  * which hides both or neither, so the only list it takes is the empty one. Sent without waiting;
  * the outcome is not examined. Browsers refuse it without a user gesture, so where there is no
  * gesture yet the request waits for the first touch, and then for the screen to be still; a
- * touch's activation lasts long enough for that. Gives back what calls a waiting request off.
+ * touch's activation lasts long enough for that. A finger already on the screen (`dedoAbajo`, one
+ * that went down before this was called) holds it back too: going full screen would stop its drag.
+ * Gives back what calls a waiting request off.
  */
-export function activarBarrasDelSistema(_visibles: readonly []): () => void {
+export function activarBarrasDelSistema(_visibles: readonly [], { dedoAbajo = false } = {}): () => void {
   const nada = () => undefined;
   if (typeof document === 'undefined') return nada;
   const raiz = document.documentElement;
   if (!raiz.requestFullscreen || !document.fullscreenEnabled || document.fullscreenElement) return nada;
   // Without a gesture the browser refuses the request and warns; it then goes out after a touch.
   const sinGesto = navigator.userActivation ? !navigator.userActivation.isActive : false;
-  if (!sinGesto) {
+  if (!sinGesto && !dedoAbajo) {
     pedir(raiz);
     return nada;
   }
   let demora: ReturnType<typeof setTimeout> | undefined;
-  let tocando = false;
+  let tocando = dedoAbajo;
   const contar = () => {
     clearTimeout(demora);
     demora = setTimeout(() => {

@@ -73,6 +73,81 @@ test.describe('before the app’s code has come', () => {
     await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
   });
 
+  test('a swipe back before the code shows the welcome page again, and the app keeps it there', async ({ page }) => {
+    const soltar = await codigoRetenido(page);
+    const { width, height } = page.viewportSize()!;
+    await arrastrar(page, { x: width / 2, y: height * 0.8 }, { x: width / 2, y: height * 0.2 });
+    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+    await arrastrar(page, { x: width / 2, y: height * 0.2 }, { x: width / 2, y: height * 0.8 });
+    await expect.poll(() => arriba(page, '.home')).toBe(0);
+    await soltar();
+    await page.waitForTimeout(300);
+    expect(await arriba(page, '.home')).toBe(0);
+    await page.getByRole('button', { name: 'ENTRAR' }).tap();
+    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+  });
+
+  // The finger went down on the page as built; the app's code comes while it is still down.
+  for (const { hasta, pagina } of [
+    { hasta: 0.7, pagina: '.ingreso' },
+    { hasta: 0.3, pagina: '.home' },
+  ]) {
+    test(`a drag held while the code comes goes on, and settles on the page nearest where it is let go (${hasta} of the way up)`, async ({ page }) => {
+      const soltar = await codigoRetenido(page);
+      const { width, height } = page.viewportSize()!;
+      const cdp = await page.context().newCDPSession(page);
+      const dedo = (tipo: 'touchStart' | 'touchMove', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type: tipo, touchPoints: [{ x: Math.round(width / 2), y: Math.round(y), id: 1 }] });
+      const desde = height * 0.9;
+      await dedo('touchStart', desde);
+      for (let i = 1; i <= 8; i++) {
+        await dedo('touchMove', desde - height * 0.5 * (i / 8));
+        await page.waitForTimeout(16);
+      }
+      await soltar();
+      // It goes on under the app, to where it is let go, held still so that it lifts with no speed.
+      const fin = desde - height * hasta;
+      for (let i = 1; i <= 8; i++) {
+        await dedo('touchMove', desde - height * 0.5 + (fin - (desde - height * 0.5)) * (i / 8));
+        await page.waitForTimeout(16);
+      }
+      const marco = () => page.evaluate(() => document.querySelector('.login-paginador')!.scrollTop);
+      await expect.poll(async () => Math.abs((await marco()) - height * hasta), 'the pager follows the finger').toBeLessThan(height * 0.05);
+      await page.waitForTimeout(300);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await expect.poll(() => arriba(page, pagina)).toBe(0);
+      await page.waitForTimeout(300);
+      expect(await arriba(page, pagina)).toBe(0);
+    });
+  }
+
+  for (const { cuando, antes } of [
+    { cuando: 'before the code comes', antes: true },
+    { cuando: 'as the code comes', antes: false },
+  ]) {
+    test(`a turn of the phone ${cuando} leaves the sign-in page whole on screen, with what was typed`, async ({ page }) => {
+      const soltar = await codigoRetenido(page);
+      const { width, height } = page.viewportSize()!;
+      await arrastrar(page, { x: width / 2, y: height * 0.8 }, { x: width / 2, y: height * 0.2 });
+      await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+      await email(page).tap();
+      await page.keyboard.type('x@y.z');
+      const girar = () => page.setViewportSize({ width: height, height: width });
+      if (antes) {
+        await girar();
+        await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+        await soltar();
+      } else await Promise.all([soltar(), girar()]);
+      await page.waitForTimeout(300);
+      expect(await arriba(page, '.ingreso')).toBe(0);
+      await expect(email(page)).toHaveValue('x@y.z');
+      await page.setViewportSize({ width, height });
+      await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+      await expect(email(page)).toHaveValue('x@y.z');
+    });
+  }
+
   test('the built fields carry every attribute the app renders on them', async ({ page, request }) => {
     const html = await (await request.get('/')).text();
     const construidos = await page.evaluate((texto) => {
