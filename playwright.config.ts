@@ -19,7 +19,8 @@ export default defineConfig<{ motor: NombreMotor }>({
   use: {
     baseURL: `http://127.0.0.1:${puerto}`,
     ...TELEFONO,
-    launchOptions: { executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM },
+    // With its accessibility on, as under a screen reader: some faults come only then.
+    launchOptions: { executablePath: rutaChromium(), args: [...ARGUMENTOS_CHROMIUM, '--force-renderer-accessibility'] },
   },
   projects: [
     { name: 'telefono', testDir: './tests/e2e', testIgnore: /despliegue\.spec\.ts$/ },

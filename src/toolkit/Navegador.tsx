@@ -130,6 +130,14 @@ function Capa({ entrada, debajo, oculta, inerte, acciones, alTerminar }: CapaPro
     [acciones, id, debajo],
   );
 
+  // A screen covered or on its way out is hidden from assistive technology: the control pressed to
+  // leave it lets go of the focus, which would otherwise stay hidden in it (and Chromium would then
+  // keep the screen in view of a screen reader).
+  useLayoutEffect(() => {
+    const foco = document.activeElement;
+    if (inerte && foco instanceof HTMLElement && ref.current?.contains(foco)) foco.blur();
+  }, [inerte]);
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || (fase !== 'entrando' && fase !== 'saliendo')) return;

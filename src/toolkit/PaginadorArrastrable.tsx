@@ -40,7 +40,7 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
       const pagina = hojas().findIndex((p) => p.contains(foco));
       if (pagina >= 0 && Math.abs(posicion - pagina) > 0.999) foco.blur();
     };
-    // A page wholly out of view takes no focus and stays out of the accessibility tree. It is marked
+    // A page wholly out of view takes no focus (see paginasFuera.ts for why only that). It is marked
     // here, by where the view stands, rather than rendered: that changes with every frame of a drag.
     const marcarFuera = () => apartarPaginasFuera(hojas(), leer(), tamano(), controlador.moviendose);
     let tamanoEscrito = Number.NaN;

@@ -120,6 +120,26 @@ test.describe('accessibility', () => {
     }
   });
 
+  // A screen that is covered or leaves is hidden from assistive technology; a focus left inside it
+  // would be hidden with it, and Chromium then refuses to hide it (its accessibility on).
+  test('a screen that is covered or goes away keeps no focus', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __ocultasConFoco: string[] };
+      w.__ocultasConFoco = [];
+      new MutationObserver((registros) => {
+        for (const r of registros) {
+          const el = r.target as HTMLElement;
+          if (el.getAttribute('aria-hidden') === 'true' && el.contains(document.activeElement)) w.__ocultasConFoco.push(document.activeElement!.textContent ?? '');
+        }
+      }).observe(document, { attributes: true, attributeFilter: ['aria-hidden'], subtree: true });
+    });
+    await ingresar(page);
+    await abrirRescate(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Incidente');
+    expect(await page.evaluate(() => (window as unknown as { __ocultasConFoco: string[] }).__ocultasConFoco)).toEqual([]);
+  });
+
   test('the controls are at least 48 px to the touch', async ({ page }) => {
     const pequenos = () =>
       page.evaluate(() =>

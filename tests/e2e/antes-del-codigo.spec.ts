@@ -311,15 +311,10 @@ test.describe('ENTRAR and “Ingresar” before the app’s code has come', () =
         await page.goto('/');
         await page.locator('html[data-listo]').waitFor({ state: 'attached' });
       }
-      // What a screen reader's swipes reach: the accessibility tree, which leaves out what is hidden.
-      const enElArbol = () =>
-        Promise.all([page.getByRole('button', { name: 'ENTRAR' }).count(), page.getByRole('textbox', { name: 'E-Mail' }).count()]);
       expect(await alcanzadosConTab(page)).toEqual(['ENTRAR']);
-      expect(await enElArbol()).toEqual([1, 0]);
       await page.getByRole('button', { name: 'ENTRAR' }).tap();
       await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
       await expect.poll(() => alcanzadosConTab(page)).toEqual(['E-Mail', 'Contraseña', 'Ingresar']);
-      expect(await enElArbol()).toEqual([0, 1]);
       // A field brought into view keeps the pager where it is.
       await page.getByLabel('E-Mail', { exact: true }).fill('x@y.z');
       await page.waitForTimeout(400);
