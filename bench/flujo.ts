@@ -133,10 +133,14 @@ async function tocar(page: Page, objetivo: Objetivo): Promise<void> {
 const datos = (page: Page) => page.evaluate(() => (window as unknown as ConDatos).__bench);
 const reloj = (page: Page) => page.evaluate(() => performance.now());
 
-/** Runs in the page: frames until `duracion` + 100 ms after the next click, from its pointerdown. */
-function grabarToque(duracion: number): Promise<{ marcas: number[]; inicio: number; fin: number }> {
+/**
+ * Runs in the page: frames until `duracion` + 100 ms after the next click, from its pointerdown;
+ * null when no click comes within `espera` ms (the page dropped the tap), so the run stops there.
+ */
+function grabarToque({ duracion, espera }: { duracion: number; espera: number }): Promise<{ marcas: number[]; inicio: number; fin: number } | null> {
   return new Promise((listo) => {
     const marcas: number[] = [];
+    const desde = performance.now();
     let inicio = NaN;
     let clic = NaN;
     addEventListener('pointerdown', () => (inicio = performance.now()), { capture: true, once: true });
@@ -144,6 +148,7 @@ function grabarToque(duracion: number): Promise<{ marcas: number[]; inicio: numb
     const cuadro = (t: number) => {
       marcas.push(t);
       if (performance.now() - clic > duracion + 100) listo({ marcas, inicio: Number.isNaN(inicio) ? clic : inicio, fin: clic + duracion + 100 });
+      else if (Number.isNaN(clic) && performance.now() - desde > espera) listo(null);
       else requestAnimationFrame(cuadro);
     };
     requestAnimationFrame(cuadro);
@@ -178,9 +183,11 @@ export interface Grabacion extends Ventana {
 
 async function moverConToque(page: Page, objetivo: Objetivo, duracion: number): Promise<Grabacion> {
   const { x, y } = await centro(page, objetivo);
-  const grabacion = page.evaluate(grabarToque, duracion);
+  const grabacion = page.evaluate(grabarToque, { duracion, espera: 10_000 });
   await page.touchscreen.tap(x, y);
-  return grabacion;
+  const g = await grabacion;
+  if (!g) throw new Error(`the tap on ${objetivo.rol} "${objetivo.nombre}" gave no click within 10 s`);
+  return g;
 }
 
 /** The pace of the measured taps: a brisk user's, one every 300 ms, each option found 150 ms before. */
