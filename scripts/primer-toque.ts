@@ -73,8 +73,7 @@ export const PRIMER_TOQUE = `(() => {
   const alDesplazar = () => {
     if (movida && dedo && Math.abs(marco.scrollTop - escrito) >= 1) terminar();
   };
-  const eventos = [['scroll', alDesplazar]];
-  for (const [tipo, oyente] of eventos) marco.addEventListener(tipo, oyente, { passive: true });
+  marco.addEventListener('scroll', alDesplazar, { passive: true });
   document.addEventListener('click', alClic);
   window.primerToque = {
     moviendose: () => movida !== null,
@@ -83,7 +82,7 @@ export const PRIMER_TOQUE = `(() => {
     tomar() {
       window.primerToque.alMoverse = null;
       document.removeEventListener('click', alClic);
-      for (const [tipo, oyente] of eventos) marco.removeEventListener(tipo, oyente);
+      marco.removeEventListener('scroll', alDesplazar);
       if (!movida) return null;
       cancelAnimationFrame(movida.cuadro);
       const { desde, hasta, inicio, duracion } = movida;
