@@ -99,18 +99,20 @@ test.describe('before the app’s code has come', () => {
       const dedo = (tipo: 'touchStart' | 'touchMove', y: number) =>
         cdp.send('Input.dispatchTouchEvent', { type: tipo, touchPoints: [{ x: Math.round(width / 2), y: Math.round(y), id: 1 }] });
       const desde = height * 0.9;
+      let y = desde;
+      const llevar = async (hastaY: number) => {
+        const deY = y;
+        for (let i = 1; i <= 8; i++) {
+          await dedo('touchMove', deY + (hastaY - deY) * (i / 8));
+          await page.waitForTimeout(16);
+        }
+        y = hastaY;
+      };
       await dedo('touchStart', desde);
-      for (let i = 1; i <= 8; i++) {
-        await dedo('touchMove', desde - height * 0.5 * (i / 8));
-        await page.waitForTimeout(16);
-      }
+      await llevar(desde - height * 0.5);
       await soltar();
       // It goes on under the app, to where it is let go, held still so that it lifts with no speed.
-      const fin = desde - height * hasta;
-      for (let i = 1; i <= 8; i++) {
-        await dedo('touchMove', desde - height * 0.5 + (fin - (desde - height * 0.5)) * (i / 8));
-        await page.waitForTimeout(16);
-      }
+      await llevar(desde - height * hasta);
       const marco = () => page.evaluate(() => document.querySelector('.login-paginador')!.scrollTop);
       await expect.poll(async () => Math.abs((await marco()) - height * hasta), 'the pager follows the finger').toBeLessThan(height * 0.05);
       await page.waitForTimeout(300);
