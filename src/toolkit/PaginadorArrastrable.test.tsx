@@ -72,4 +72,15 @@ describe('a dragged pager whose view changes size', () => {
     marco.dispatchEvent(new Event('scroll'));
     expect(c.posicion).toBeCloseTo(300 / 915, 5);
   });
+
+  // A scroll that jumps in one step (a control brought into view, a screen reader's scroll) may
+  // land back where the app last wrote the view: that is the user's too, not an echo of the write.
+  it('follows a scroll away and straight back to where the app left it', () => {
+    const { c, vista, marco } = montar(1);
+    for (const arriba of [0, 915]) {
+      vista.arriba = arriba;
+      marco.dispatchEvent(new Event('scroll'));
+      expect(c.posicion).toBe(arriba / 915);
+    }
+  });
 });

@@ -82,6 +82,8 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
         return;
       }
       if (controlador.moviendose && !dedo) return;
+      // What the view shows now is the user's: a later scroll back to the app's last write is theirs too.
+      escrito = px;
       tomar();
       soltarFoco(controlador.posicion);
       marcarFuera();

@@ -9,7 +9,7 @@ function paginasFuera(desplazado: number, alto: number, cantidad: number, movien
   return Array.from({ length: cantidad }, (_, i) => quieta && i !== pagina);
 }
 
-/** Takes the pages of a scrolled pager that are wholly out of view out of the Tab order, and gives the others back. */
+/** Takes the pages of a scrolled pager that are wholly out of view out of reach, and gives the others back. */
 export function apartarPaginasFuera(paginas: readonly HTMLElement[], desplazado: number, alto: number, moviendose: boolean): void {
   const fuera = paginasFuera(desplazado, alto, paginas.length, moviendose);
   paginas.forEach((pagina, i) => apartarPagina(pagina, fuera[i]!));
@@ -18,16 +18,16 @@ export function apartarPaginasFuera(paginas: readonly HTMLElement[], desplazado:
 const ENFOCABLES = 'a[href], button, input, select, textarea, [tabindex]';
 
 /**
- * Takes a dragged pager's page out of the Tab order, or gives it back, keeping each control's own
- * tab stop to give back. It stays in the accessibility tree: with it taken out (`aria-hidden`, or
- * `visibility: hidden`), Chromium (156) with its accessibility on threw the welcome pager back to
- * the welcome page as a sign-in field was filled in.
+ * Takes a dragged pager's page out of the Tab order and of the accessibility tree, or gives it
+ * back, keeping each control's own tab stop to give back. Not `inert`: a drag may begin on it.
  */
 function apartarPagina(pagina: HTMLElement, fuera: boolean): void {
   if (pagina.hasAttribute('data-fuera') === fuera) return;
   const foco = document.activeElement;
   if (fuera && foco instanceof HTMLElement && pagina.contains(foco)) foco.blur();
   pagina.toggleAttribute('data-fuera', fuera);
+  if (fuera) pagina.setAttribute('aria-hidden', 'true');
+  else pagina.removeAttribute('aria-hidden');
   for (const el of pagina.querySelectorAll<HTMLElement>(ENFOCABLES)) {
     if (fuera) {
       el.dataset.tabindex = el.getAttribute('tabindex') ?? '';

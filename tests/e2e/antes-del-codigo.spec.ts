@@ -231,6 +231,12 @@ async function alcanzadosConTab(page: Page): Promise<string[]> {
   return vistos;
 }
 
+/** The controls of the first screen that the accessibility tree holds, as a screen reader's swipes go through them. */
+async function alcanzadosPorElLector(page: Page): Promise<string[]> {
+  const arbol = await page.locator('#root').ariaSnapshot();
+  return [...arbol.matchAll(/- (?:button|textbox) "([^"]+)"/g)].map(([, nombre]) => nombre!.replace('*', '').trim());
+}
+
 test.describe('ENTRAR and “Ingresar” before the app’s code has come', () => {
   for (const { cuando, soltarTras, retenido } of [
     { cuando: 'the code comes after the move', soltarTras: 1_500, retenido: ARRANQUE },
@@ -307,16 +313,18 @@ test.describe('ENTRAR and “Ingresar” before the app’s code has come', () =
   }
 
   for (const retenido of [true, false]) {
-    test(`Tab reaches only the page on screen ${retenido ? 'before' : 'once'} the app’s code has come`, async ({ page }) => {
+    test(`Tab and a screen reader reach only the page on screen ${retenido ? 'before' : 'once'} the app’s code has come`, async ({ page }) => {
       if (retenido) await codigoRetenido(page);
       else {
         await page.goto('/');
         await page.locator('html[data-listo]').waitFor({ state: 'attached' });
       }
       expect(await alcanzadosConTab(page)).toEqual(['ENTRAR']);
+      expect(await alcanzadosPorElLector(page)).toEqual(['ENTRAR']);
       await page.getByRole('button', { name: 'ENTRAR' }).tap();
       await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
       await expect.poll(() => alcanzadosConTab(page)).toEqual(['E-Mail', 'Contraseña', 'Ingresar']);
+      expect(await alcanzadosPorElLector(page)).toEqual(['E-Mail', 'Contraseña', 'Ingresar']);
       // A field brought into view keeps the pager where it is.
       await page.getByLabel('E-Mail', { exact: true }).fill('x@y.z');
       await page.waitForTimeout(400);
