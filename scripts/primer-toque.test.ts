@@ -7,14 +7,15 @@ const INICIO = 1_000;
 
 /** The built page's pager, sized as on a phone (jsdom lays nothing out), with the first script run on it. */
 function pagina() {
-  document.body.innerHTML = `<div class="login-paginador" style="scroll-snap-type: y mandatory"><div><section><button class="home-entrar">ENTRAR</button></section><section></section></div></div>`;
+  document.body.innerHTML = `<div class="login-paginador" style="scroll-snap-type: y mandatory"><div><section><button class="home-entrar">ENTRAR</button></section><section><input></section></div></div>`;
   const marco = document.querySelector<HTMLElement>('.login-paginador')!;
   let desplazado = 0;
   Object.defineProperty(marco, 'clientHeight', { value: ALTO });
   Object.defineProperty(marco, 'scrollTop', { get: () => desplazado, set: (v: number) => (desplazado = v) });
-  let cuadro: FrameRequestCallback | null = null;
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => ((cuadro = f), 1));
-  vi.stubGlobal('cancelAnimationFrame', () => (cuadro = null));
+  let cuadros = new Map<number, FrameRequestCallback>();
+  let ultimo = 0;
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (cuadros.set(++ultimo, f), ultimo));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => cuadros.delete(id));
   vi.spyOn(performance, 'now').mockReturnValue(INICIO);
   new Function(PRIMER_TOQUE)();
   return {
@@ -22,11 +23,16 @@ function pagina() {
     entrar: () => document.querySelector('.home-entrar')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
     /** Runs the frame asked for, `ms` after the tap. */
     cuadro: (ms: number) => {
-      const f = cuadro;
-      cuadro = null;
-      f?.(INICIO + ms);
+      const pedidos = cuadros;
+      cuadros = new Map();
+      for (const f of pedidos.values()) f(INICIO + ms);
     },
-    pendiente: () => cuadro !== null,
+    pendiente: () => cuadros.size > 0,
+    /** Which of the two pages are out of reach, and whether the sign-in page's field takes Tab. */
+    fuera: () => [
+      ...Array.from(marco.firstElementChild!.children, (h) => h.getAttribute('aria-hidden') === 'true'),
+      document.querySelector('input')!.tabIndex < 0,
+    ],
   };
 }
 
@@ -101,4 +107,32 @@ describe("the built page's first script", () => {
     p.cuadro(MOVIDA_AL_INGRESO.duracion);
     expect(avisos).toEqual([true, false]);
   });
+
+  // Until the page's module has come; then it marks them, and from its start the app.
+  for (const { caso, modulo, tras } of [
+    { caso: 'on its own', modulo: false, tras: [true, false, false] },
+    { caso: 'not once the page’s module listens', modulo: true, tras: [false, true, true] },
+  ]) {
+    it(`keeps the page out of view out of reach, and gives it back when its move brings it in: ${caso}`, () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const p = pagina();
+      expect(p.fuera()).toEqual([false, true, true]);
+      if (modulo) window.primerToque!.alMoverse = () => undefined;
+      p.entrar();
+      p.cuadro(16);
+      vi.runAllTimers();
+      expect(p.fuera()).toEqual(modulo ? [false, true, true] : [false, false, false]);
+      p.cuadro(MOVIDA_AL_INGRESO.duracion);
+      p.cuadro(MOVIDA_AL_INGRESO.duracion + 16);
+      vi.runAllTimers();
+      expect(p.fuera()).toEqual(tras);
+      window.primerToque!.tomar();
+      p.marco.scrollTop = 0;
+      p.marco.dispatchEvent(new Event('scroll'));
+      p.cuadro(MOVIDA_AL_INGRESO.duracion + 32);
+      vi.runAllTimers();
+      expect(p.fuera(), 'after the app has taken the pager').toEqual(tras);
+      vi.useRealTimers();
+    });
+  }
 });

@@ -1,8 +1,20 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import ts from 'typescript';
 import { MOVIDA_AL_INGRESO } from '../src/login/movidaAlIngreso.ts';
 import { FOTOGRAMAS_DEL_TOQUE, TOQUE } from '../src/toolkit/toqueDeTinta.ts';
 
 const [x1, y1, x2, y2] = MOVIDA_AL_INGRESO.curva.css.match(/[\d.]+/g)!.map(Number);
+
+// The app's own marking of the pages out of view, written once: its source, made plain script, goes
+// into this one.
+const PAGINAS_FUERA = ts
+  .transpileModule(readFileSync(join(import.meta.dirname, '../src/toolkit/paginasFuera.ts'), 'utf8'), {
+    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext, removeComments: true },
+  })
+  .outputText.replace(/^export /gm, '')
+  .trim();
 
 /**
  * The page's first script, inline in the built page and run as it is parsed: on a weak signal the
@@ -15,6 +27,21 @@ const [x1, y1, x2, y2] = MOVIDA_AL_INGRESO.curva.css.match(/[\d.]+/g)!.map(Numbe
 export const PRIMER_TOQUE = `(() => {
   const marco = document.querySelector('.login-paginador');
   if (!marco) return;
+  ${PAGINAS_FUERA.replaceAll('\n', '\n  ')}
+  // The page out of view takes no focus from the first paint on, until the page's module does this.
+  // After a tap, once its frame is out, as the app does: the marks are no part of its answer.
+  const hojas = Array.from(marco.firstElementChild.children);
+  const marcar = () => apartarPaginasFuera(hojas, marco.scrollTop, marco.clientHeight, movida !== null);
+  let marcas = false, tomado = false;
+  const propias = () => !tomado && !window.primerToque.alMoverse;
+  const marcarLuego = () => {
+    if (!propias() || marcas) return;
+    marcas = true;
+    requestAnimationFrame(() => setTimeout(() => {
+      marcas = false;
+      if (propias()) marcar();
+    }));
+  };
   const ajuste = marco.style.scrollSnapType;
   const bezier = (a, b, t) => 3 * a * t * (1 - t) * (1 - t) + 3 * b * t * t * (1 - t) + t * t * t;
   const curva = (x) => {
@@ -33,6 +60,7 @@ export const PRIMER_TOQUE = `(() => {
     movida = null;
     marco.style.scrollSnapType = ajuste;
     if (window.primerToque.alMoverse) window.primerToque.alMoverse();
+    else marcarLuego();
   };
   const cuadro = (t) => {
     const p = Math.min(1, Math.max(0, (t - movida.inicio) / movida.duracion));
@@ -64,6 +92,7 @@ export const PRIMER_TOQUE = `(() => {
     movida = { desde, hasta: 1, inicio: Math.min(performance.now(), e.timeStamp), duracion: ${MOVIDA_AL_INGRESO.duracion}, cuadro: 0 };
     movida.cuadro = requestAnimationFrame(cuadro);
     if (window.primerToque.alMoverse) window.primerToque.alMoverse();
+    else marcarLuego();
   };
   // Kept for the page's life: the app cannot ask whether a finger went down before its code came.
   const alDedo = (e) => {
@@ -72,9 +101,12 @@ export const PRIMER_TOQUE = `(() => {
   for (const tipo of ['touchstart', 'touchend', 'touchcancel']) addEventListener(tipo, alDedo, { capture: true, passive: true });
   const alDesplazar = () => {
     if (movida && dedo && Math.abs(marco.scrollTop - escrito) >= 1) terminar();
+    if (!movida) marcarLuego();
   };
   marco.addEventListener('scroll', alDesplazar, { passive: true });
   document.addEventListener('click', alClic);
+  // As built, the page stands on its first page: known without a layout before the first paint.
+  apartarPaginasFuera(hojas, 0, 1, false);
   window.primerToque = {
     moviendose: () => movida !== null,
     dedo: () => dedo,
@@ -83,6 +115,7 @@ export const PRIMER_TOQUE = `(() => {
       window.primerToque.alMoverse = null;
       document.removeEventListener('click', alClic);
       marco.removeEventListener('scroll', alDesplazar);
+      tomado = true;
       if (!movida) return null;
       cancelAnimationFrame(movida.cuadro);
       const { desde, hasta, inicio, duracion } = movida;

@@ -312,9 +312,13 @@ test.describe('ENTRAR and “Ingresar” before the app’s code has come', () =
     });
   }
 
-  for (const retenido of [true, false]) {
-    test(`Tab and a screen reader reach only the page on screen ${retenido ? 'before' : 'once'} the app’s code has come`, async ({ page }) => {
-      if (retenido) await codigoRetenido(page);
+  for (const { cuando, retenido } of [
+    { cuando: 'before the app’s code has come', retenido: ARRANQUE },
+    { cuando: 'before the page’s own module has come', retenido: MODULO },
+    { cuando: 'once the app’s code has come', retenido: null },
+  ]) {
+    test(`Tab and a screen reader reach only the page on screen ${cuando}`, async ({ page }) => {
+      if (retenido) await codigoRetenido(page, retenido);
       else {
         await page.goto('/');
         await page.locator('html[data-listo]').waitFor({ state: 'attached' });
@@ -330,6 +334,7 @@ test.describe('ENTRAR and “Ingresar” before the app’s code has come', () =
       await page.waitForTimeout(400);
       expect(await arriba(page, '.ingreso')).toBe(0);
       expect(await arrancada(page)).toBe(!retenido);
+      if (retenido === MODULO) expect(await page.evaluate(() => window.primerToque?.alMoverse)).toBeNull();
     });
   }
 });
