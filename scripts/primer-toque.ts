@@ -3,18 +3,22 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { MOVIDA_AL_INGRESO } from '../src/login/movidaAlIngreso.ts';
-import { FOTOGRAMAS_DEL_TOQUE, TOQUE } from '../src/toolkit/toqueDeTinta.ts';
 
 const [x1, y1, x2, y2] = MOVIDA_AL_INGRESO.curva.css.match(/[\d.]+/g)!.map(Number);
 
-// The app's own marking of the pages out of view, written once: its source, made plain script, goes
-// into this one.
-const PAGINAS_FUERA = ts
-  .transpileModule(readFileSync(join(import.meta.dirname, '../src/toolkit/paginasFuera.ts'), 'utf8'), {
-    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext, removeComments: true },
-  })
-  .outputText.replace(/^export /gm, '')
-  .trim();
+/**
+ * A module of the app that imports nothing, made plain script to go into this one, so that what the
+ * script shares with the app is written once: the marking of the pages out of view, and the splash.
+ */
+function comoGuion(modulo: string): string {
+  const fuente = readFileSync(join(import.meta.dirname, '../src', modulo), 'utf8');
+  if (/^import\s/m.test(fuente)) throw new Error(`${modulo} imports other modules: the page's first script cannot carry it`);
+  return ts
+    .transpileModule(fuente, { compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext, removeComments: true } })
+    .outputText.replace(/^export /gm, '')
+    .trim()
+    .replaceAll('\n', '\n  ');
+}
 
 /**
  * The page's first script, inline in the built page and run as it is parsed: on a weak signal the
@@ -27,7 +31,8 @@ const PAGINAS_FUERA = ts
 export const PRIMER_TOQUE = `(() => {
   const marco = document.querySelector('.login-paginador');
   if (!marco) return;
-  ${PAGINAS_FUERA.replaceAll('\n', '\n  ')}
+  ${comoGuion('toolkit/paginasFuera.ts')}
+  ${comoGuion('toolkit/toqueDeTinta.ts')}
   // The page out of view takes no focus from the first paint on, until the page's module does this.
   // After a tap, once its frame is out, as the app does: the marks are no part of its answer.
   const hojas = Array.from(marco.firstElementChild.children);
@@ -79,10 +84,8 @@ export const PRIMER_TOQUE = `(() => {
     const caja = boton.getBoundingClientRect(), radio = lugar ? lugar.offsetWidth / 2 : 0;
     if (alto === 0) return;
     if (gota && typeof gota.animate === 'function') {
-      const x = e.clientX - caja.left, y = e.clientY - caja.top;
-      lugar.style.translate = (x - radio) + 'px ' + (y - radio) + 'px';
-      lugar.style.scale = String(Math.hypot(Math.max(x, caja.width - x), Math.max(y, caja.height - y)) / radio);
-      gota.animate(${JSON.stringify(FOTOGRAMAS_DEL_TOQUE)}, ${TOQUE});
+      situarTinta(lugar, caja.width, caja.height, e.clientX - caja.left, e.clientY - caja.top, radio);
+      gota.animate(FOTOGRAMAS_DEL_TOQUE, TOQUE);
     }
     terminar();
     if (Math.abs(1 - desde) * alto < 1) return;
