@@ -45,7 +45,7 @@ function instrumentar(vigilar: boolean): void {
   observar('long-animation-frame', datos.largos);
   if (!vigilar) return;
   const respondida = () =>
-    document.querySelector('[data-pulsado], .MuiTouchRipple-child') !== null || (document.querySelector('.ingreso')?.getBoundingClientRect().top ?? innerHeight) < innerHeight - 1;
+    document.querySelector('[data-pulsado]') !== null || (document.querySelector('.ingreso')?.getBoundingClientRect().top ?? innerHeight) < innerHeight - 1;
   const mirar = (t: number) => (respondida() ? (datos.respuesta = t) : requestAnimationFrame(mirar));
   addEventListener('pointerdown', (e) => datos.toques.push(e.timeStamp) === 1 && requestAnimationFrame(mirar), { capture: true, passive: true });
 }
