@@ -50,7 +50,7 @@ function instrumentar(vigilar: boolean): void {
   addEventListener('pointerdown', (e) => datos.toques.push(e.timeStamp) === 1 && requestAnimationFrame(mirar), { capture: true, passive: true });
 }
 
-interface Telefono {
+export interface Telefono {
   page: Page;
   cdp: CDPSession;
   cerrar(): Promise<void>;
@@ -280,6 +280,32 @@ export async function medirInteraccion(navegador: Browser, url: string): Promise
   }
 }
 
+/**
+ * A phone on the report as the measured taps find it, reached by the same taps as the figure's
+ * session (at full CPU speed: nothing on the way is measured), with no Playwright script in it.
+ */
+export async function abrirElInforme(navegador: Browser, url: string): Promise<Telefono> {
+  const t = await telefono(navegador, 1);
+  const { page } = t;
+  await page.goto(`${url}/`);
+  await centro(page, boton('ENTRAR'));
+  await espera(3000);
+  await tocar(page, boton('ENTRAR'));
+  await espera(900);
+  await ingresar(t);
+  await espera(1200);
+  await tocar(page, boton('Incidente'));
+  await espera(400);
+  await tocar(page, boton('Rescate'));
+  await centro(page, titulo('Rescate'));
+  for (const nombre of ['Siguiente', 'Anterior']) {
+    await espera(600);
+    await tocar(page, boton(nombre));
+  }
+  await espera(1000);
+  return t;
+}
+
 /** The same thirty taps, paced alike, on the floor page for taps. */
 export async function medirToquesPiso(navegador: Browser, url: string): Promise<Toques> {
   const t = await telefono(navegador, CPU_LENTA);
@@ -287,6 +313,32 @@ export async function medirToquesPiso(navegador: Browser, url: string): Promise<
     await t.page.goto(`${url}${RUTAS.pisoToques}`);
     const marcas = await toquesMedidos(t.page);
     return { eventos: (await datos(t.page)).eventos, marcas };
+  } finally {
+    await t.cerrar();
+  }
+}
+
+/**
+ * The app's thirty taps, paced and passed through the steps alike, on another page at `ruta` that
+ * has the report's round buttons: a page built up from the floor towards the app.
+ */
+export async function medirToquesEn(navegador: Browser, url: string, ruta: string, conPasos = true): Promise<Toques> {
+  const t = await telefono(navegador, CPU_LENTA);
+  const { page } = t;
+  try {
+    await page.goto(`${url}${ruta}`);
+    if (!conPasos) return { marcas: await toquesMedidos(page), eventos: (await datos(page)).eventos };
+    await centro(page, boton('Siguiente'));
+    await espera(600);
+    await moverConToque(page, boton('Siguiente'), 300);
+    await espera(300);
+    await moverConToque(page, boton('Anterior'), 300);
+    await espera(300);
+    const marcas = await toquesMedidos(page, async (nombre) => {
+      await tocar(page, boton(nombre));
+      await espera(400);
+    });
+    return { eventos: (await datos(page)).eventos, marcas };
   } finally {
     await t.cerrar();
   }

@@ -25,8 +25,9 @@ export interface Servida {
  * Builds the app into a folder of its own (other work in the tree may be using dist/ at the same
  * time), writes the pages it is held against beside it, serves it on a free port of 127.0.0.1 with
  * the build's own brotli and gzip files, as the host sends them, and opens Debian's Chromium.
+ * `otras` are more pages to serve beside them, by their paths.
  */
-export async function conLaBuild<T>(prefijo: string, medir: (s: Servida) => Promise<T>): Promise<T> {
+export async function conLaBuild<T>(prefijo: string, medir: (s: Servida) => Promise<T>, otras: Record<string, string> = {}): Promise<T> {
   // The build's own plugins resolve the app's sources from the working directory; the benchmark
   // signs in with the demo account, whatever accounts this checkout holds.
   process.chdir(RAIZ);
@@ -35,7 +36,7 @@ export async function conLaBuild<T>(prefijo: string, medir: (s: Servida) => Prom
   const salida = join(temporal, 'dist');
   try {
     await build({ root: RAIZ, logLevel: 'warn', build: { outDir: salida, emptyOutDir: true } });
-    for (const [ruta, html] of Object.entries(await paginasDePiso(salida))) {
+    for (const [ruta, html] of Object.entries({ ...(await paginasDePiso(salida)), ...otras })) {
       const { br, gz } = await comprimir(Buffer.from(html));
       await Promise.all([writeFile(join(salida, ruta), html), writeFile(join(salida, `${ruta}.br`), br), writeFile(join(salida, `${ruta}.gz`), gz)]);
     }
