@@ -25,8 +25,8 @@ function comoGuion(modulo: string): string {
  * page's module comes well after the first paint, and a tap on ENTRAR before then would be lost or
  * wait behind the module's own start. It answers ENTRAR with the app's splash and move (the curve
  * solved by halving, to a thousandth of a pixel) until the app takes the pager, and a drag takes
- * the pager from its move, as in the app; the page out of view is out of reach meanwhile. Its bytes are the page's and the policy's alike: the
- * policy allows it by their hash.
+ * the pager from its move, as in the app; the page out of view is out of reach meanwhile. Its
+ * bytes are the page's and the policy's alike: the policy allows it by their hash.
  */
 export const PRIMER_TOQUE = `(() => {
   const marco = document.querySelector('.login-paginador');
