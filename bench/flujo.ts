@@ -46,7 +46,9 @@ function instrumentar(vigilar: boolean): void {
   if (!vigilar) return;
   const respondida = () =>
     document.querySelector('[data-pulsado]') !== null || (document.querySelector('.ingreso')?.getBoundingClientRect().top ?? innerHeight) < innerHeight - 1;
-  const mirar = (t: number) => (respondida() ? (datos.respuesta = t) : requestAnimationFrame(mirar));
+  // Read once the frame's own callbacks have run: an answer made in them (the app's move) is that
+  // frame's, as a pressed state set before the frame is; and a layout read then is not forced.
+  const mirar = (t: number) => setTimeout(() => (respondida() ? (datos.respuesta = t) : requestAnimationFrame(mirar)));
   addEventListener('pointerdown', (e) => datos.toques.push(e.timeStamp) === 1 && requestAnimationFrame(mirar), { capture: true, passive: true });
 }
 
@@ -415,9 +417,45 @@ function leerCarga(): Promise<Pick<Carga, 'fcp' | 'lcp'>> {
   });
 }
 
+/** Runs in the page: the time of its first contentful paint, once the browser has reported it. */
+function primeraPintura(): Promise<number> {
+  return new Promise((listo) => {
+    const mirar = () => {
+      const e = performance.getEntriesByName('first-contentful-paint')[0];
+      if (e) listo(e.startTime);
+      else requestAnimationFrame(mirar);
+    };
+    mirar();
+  });
+}
+
+const puntos = new Map<string, Promise<{ x: number; y: number }>>();
+/** Where a control of a page stands as it is first painted, from a load of its own at full speed. */
+function puntoDe(navegador: Browser, url: string, objetivo: Objetivo): Promise<{ x: number; y: number }> {
+  const clave = `${url} ${objetivo.rol} ${objetivo.nombre}`;
+  if (!puntos.has(clave))
+    puntos.set(
+      clave,
+      (async () => {
+        const contexto = await navegador.newContext({ ...TELEFONO, serviceWorkers: 'block', javaScriptEnabled: false });
+        try {
+          const page = await contexto.newPage();
+          await page.goto(url);
+          await page.evaluate(AYUDANTE);
+          return await centro(page, objetivo);
+        } finally {
+          await contexto.close();
+        }
+      })(),
+    );
+  return puntos.get(clave)!;
+}
+
 /**
  * A first visit. Untouched, its paints once the network is idle (a tap would end the browser's
- * LCP); or tapped on ENTRAR from the first paint on, every 100 ms until the page answers one.
+ * LCP); or tapped on ENTRAR from the first paint on, every 100 ms until the page answers one. The
+ * button is found beforehand: looked for in the loading page, at 4× CPU, the search held the page's
+ * thread some 15–20 ms just when the first tap came, and more on the larger page.
  */
 export async function cargar(navegador: Browser, url: string, { senal, tocando = false }: { senal?: typeof SENAL_DEBIL; tocando?: boolean } = {}): Promise<Carga> {
   const t = await telefono(navegador, CPU_LENTA, { senal, medir: tocando ? 'respuesta' : 'eventos' });
@@ -427,10 +465,9 @@ export async function cargar(navegador: Browser, url: string, { senal, tocando =
       await page.goto(url, { waitUntil: 'networkidle' });
       return { ...(await page.evaluate(leerCarga)), respuesta: null, toques: 0 };
     }
+    const { x, y } = await puntoDe(navegador, url, boton('ENTRAR'));
     await page.goto(url, { waitUntil: 'commit' });
-    const primera = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-    const fcp = (await (await page.waitForFunction(primera, null, { polling: 10 })).jsonValue()) as number;
-    const { x, y } = await centro(page, boton('ENTRAR'));
+    const fcp = await page.evaluate(primeraPintura);
     for (const limite = Date.now() + 15_000; Date.now() < limite; ) {
       const antes = performance.now();
       await page.touchscreen.tap(x, y);
