@@ -99,40 +99,25 @@ describe("the built page's first script", () => {
     expect(window.primerToque!.dedo()).toBe(false);
   });
 
-  it('tells whoever listens as its move starts and as it ends', () => {
+  // Until the app takes the pager; from then on the app marks them.
+  it('keeps the page out of view out of reach, and gives it back while its move may bring it in', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const p = pagina();
-    const avisos: boolean[] = [];
-    window.primerToque!.alMoverse = () => avisos.push(window.primerToque!.moviendose());
+    expect(p.fuera()).toEqual([false, true, true]);
     p.entrar();
+    p.cuadro(16);
+    vi.runAllTimers();
+    expect(p.fuera()).toEqual([false, false, false]);
     p.cuadro(MOVIDA_AL_INGRESO.duracion);
-    expect(avisos).toEqual([true, false]);
+    p.cuadro(MOVIDA_AL_INGRESO.duracion + 16);
+    vi.runAllTimers();
+    expect(p.fuera()).toEqual([true, false, false]);
+    window.primerToque!.tomar();
+    p.marco.scrollTop = 0;
+    p.marco.dispatchEvent(new Event('scroll'));
+    p.cuadro(MOVIDA_AL_INGRESO.duracion + 32);
+    vi.runAllTimers();
+    expect(p.fuera(), 'after the app has taken the pager').toEqual([true, false, false]);
+    vi.useRealTimers();
   });
-
-  // Until the page's module has come; then it marks them, and from its start the app.
-  for (const { caso, modulo, tras } of [
-    { caso: 'on its own', modulo: false, tras: [true, false, false] },
-    { caso: 'not once the page’s module listens', modulo: true, tras: [false, true, true] },
-  ]) {
-    it(`keeps the page out of view out of reach, and gives it back when its move brings it in: ${caso}`, () => {
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
-      const p = pagina();
-      expect(p.fuera()).toEqual([false, true, true]);
-      if (modulo) window.primerToque!.alMoverse = () => undefined;
-      p.entrar();
-      p.cuadro(16);
-      vi.runAllTimers();
-      expect(p.fuera()).toEqual(modulo ? [false, true, true] : [false, false, false]);
-      p.cuadro(MOVIDA_AL_INGRESO.duracion);
-      p.cuadro(MOVIDA_AL_INGRESO.duracion + 16);
-      vi.runAllTimers();
-      expect(p.fuera()).toEqual(tras);
-      window.primerToque!.tomar();
-      p.marco.scrollTop = 0;
-      p.marco.dispatchEvent(new Event('scroll'));
-      p.cuadro(MOVIDA_AL_INGRESO.duracion + 32);
-      vi.runAllTimers();
-      expect(p.fuera(), 'after the app has taken the pager').toEqual(tras);
-      vi.useRealTimers();
-    });
-  }
 });

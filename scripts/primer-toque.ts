@@ -33,18 +33,17 @@ export const PRIMER_TOQUE = `(() => {
   if (!marco) return;
   ${comoGuion('toolkit/paginasFuera.ts')}
   ${comoGuion('toolkit/toqueDeTinta.ts')}
-  // The page out of view takes no focus from the first paint on, until the page's module does this.
+  // The page out of view takes no focus from the first paint on, until the app takes the pager.
   // After a tap, once its frame is out, as the app does: the marks are no part of its answer.
   const hojas = Array.from(marco.firstElementChild.children);
   const marcar = () => apartarPaginasFuera(hojas, marco.scrollTop, marco.clientHeight, movida !== null);
   let marcas = false, tomado = false;
-  const propias = () => !tomado && !window.primerToque.alMoverse;
   const marcarLuego = () => {
-    if (!propias() || marcas) return;
+    if (tomado || marcas) return;
     marcas = true;
     requestAnimationFrame(() => setTimeout(() => {
       marcas = false;
-      if (propias()) marcar();
+      if (!tomado) marcar();
     }));
   };
   const ajuste = marco.style.scrollSnapType;
@@ -64,8 +63,7 @@ export const PRIMER_TOQUE = `(() => {
     cancelAnimationFrame(movida.cuadro);
     movida = null;
     marco.style.scrollSnapType = ajuste;
-    if (window.primerToque.alMoverse) window.primerToque.alMoverse();
-    else marcarLuego();
+    marcarLuego();
   };
   const cuadro = (t) => {
     const p = Math.min(1, Math.max(0, (t - movida.inicio) / movida.duracion));
@@ -94,8 +92,7 @@ export const PRIMER_TOQUE = `(() => {
     // the move would show nothing in it.
     movida = { desde, hasta: 1, inicio: Math.min(performance.now(), e.timeStamp), duracion: ${MOVIDA_AL_INGRESO.duracion}, cuadro: 0 };
     movida.cuadro = requestAnimationFrame(cuadro);
-    if (window.primerToque.alMoverse) window.primerToque.alMoverse();
-    else marcarLuego();
+    marcarLuego();
   };
   // Kept for the page's life: the app cannot ask whether a finger went down before its code came.
   const alDedo = (e) => {
@@ -113,9 +110,7 @@ export const PRIMER_TOQUE = `(() => {
   window.primerToque = {
     moviendose: () => movida !== null,
     dedo: () => dedo,
-    alMoverse: null,
     tomar() {
-      window.primerToque.alMoverse = null;
       document.removeEventListener('click', alClic);
       marco.removeEventListener('scroll', alDesplazar);
       tomado = true;

@@ -17,8 +17,6 @@ export interface PrimerToque {
   moviendose(): boolean;
   /** Whether a finger is on the screen: one may have gone down before the app's code came. */
   dedo(): boolean;
-  /** Called as its move starts and as it ends. */
-  alMoverse: (() => void) | null;
   /** Ends its handling of ENTRAR and of the pager; gives back the move it has under way, if any. */
   tomar(): MovidaTemprana | null;
 }

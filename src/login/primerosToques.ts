@@ -1,14 +1,11 @@
-import { apartarPaginasFuera } from '../toolkit/paginasFuera';
-import { trasPintar } from '../toolkit/trasPintar';
 import { cargarAntesDeVerse } from './fotos';
 import type { MovidaTemprana } from './movidaAlIngreso';
 
 /**
  * The built first screen answers its touches before the app's code has come. ENTRAR and its move
  * are the page's first script's (scripts/primer-toque.ts), which runs before the first paint; the
- * page's module, once it comes, keeps "Ingresar" for the app to run once it can, keeps the page out
- * of view from taking the focus, and fetches the sign-in page's photograph at a touch. The app takes
- * each over as it starts.
+ * page's module, once it comes, keeps "Ingresar" for the app to run once it can, and fetches the
+ * sign-in page's photograph at a touch. The app takes each over as it starts.
  */
 
 interface PrimerosToques {
@@ -29,12 +26,9 @@ export const tomarIngreso = (): boolean => atendidos?.tomarIngreso() ?? false;
 
 export function atenderPrimerosToques(raiz: ParentNode = document): void {
   const marco = raiz.querySelector<HTMLElement>('.login-paginador');
-  const pista = marco?.firstElementChild;
-  if (!marco || !pista) return;
-  const hojas = () => Array.from(pista.children) as HTMLElement[];
+  if (!marco) return;
   let ingresoPedido = false;
 
-  const marcarFuera = () => apartarPaginasFuera(hojas(), marco.scrollTop, marco.clientHeight, window.primerToque?.moviendose() ?? false);
   const alClic = (e: MouseEvent) => {
     const ingresar = e.target instanceof Element ? e.target.closest<HTMLElement>('.ingreso-boton') : null;
     if (!ingresar || ingresoPedido) return;
@@ -43,18 +37,13 @@ export function atenderPrimerosToques(raiz: ParentNode = document): void {
     ingresar.setAttribute('aria-disabled', 'true');
     ingresar.classList.add('ingreso-boton--esperando');
   };
-  marco.addEventListener('scroll', marcarFuera, { passive: true });
-  // Once the tap's frame is out: the marks are no part of its answer, and cost it a layout.
-  if (window.primerToque) window.primerToque.alMoverse = () => trasPintar(marcarFuera);
   document.addEventListener('click', alClic);
-  marcarFuera();
   const fotoIngreso = raiz.querySelector('.capa-foto--ingreso');
   // At a touch only: once the page is complete the app asks for it, behind its own code.
   if (fotoIngreso) cargarAntesDeVerse(fotoIngreso, { alCompletarse: false });
 
   atendidos = {
     tomarPaginador() {
-      marco.removeEventListener('scroll', marcarFuera);
       return window.primerToque?.tomar() ?? null;
     },
     tomarIngreso() {

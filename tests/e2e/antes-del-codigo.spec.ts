@@ -334,7 +334,6 @@ test.describe('ENTRAR and “Ingresar” before the app’s code has come', () =
       await page.waitForTimeout(400);
       expect(await arriba(page, '.ingreso')).toBe(0);
       expect(await arrancada(page)).toBe(!retenido);
-      if (retenido === MODULO) expect(await page.evaluate(() => window.primerToque?.alMoverse)).toBeNull();
     });
   }
 });
