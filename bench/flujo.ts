@@ -238,6 +238,20 @@ export interface Interaccion {
   toques: Toques;
 }
 
+/** On the report's first step: a move to the next step and back, then the thirty taps, passing the steps by their buttons. */
+async function pasosYToques(page: Page): Promise<{ siguiente: Grabacion; anterior: Grabacion; marcas: Marca[] }> {
+  await espera(600);
+  const siguiente = await moverConToque(page, boton('Siguiente'), 300);
+  await espera(300);
+  const anterior = await moverConToque(page, boton('Anterior'), 300);
+  await espera(300);
+  const marcas = await toquesMedidos(page, async (nombre) => {
+    await tocar(page, boton(nombre));
+    await espera(400);
+  });
+  return { siguiente, anterior, marcas };
+}
+
 /** Signs in from the sign-in page; the password check runs at full speed to keep the run short. */
 async function ingresar({ page, cdp }: Telefono): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -266,15 +280,7 @@ export async function medirInteraccion(navegador: Browser, url: string): Promise
     const pestana = await moverConToque(page, boton('Incidente'), 300);
     await tocar(page, boton('Rescate'));
     await centro(page, titulo('Rescate'));
-    await espera(600);
-    const siguiente = await moverConToque(page, boton('Siguiente'), 300);
-    await espera(300);
-    const anterior = await moverConToque(page, boton('Anterior'), 300);
-    await espera(300);
-    const marcas = await toquesMedidos(page, async (nombre) => {
-      await tocar(page, boton(nombre));
-      await espera(400);
-    });
+    const { siguiente, anterior, marcas } = await pasosYToques(page);
     const { eventos, largos } = await datos(page);
     return { moves: { carrusel, moverLogin, pestana, siguiente, anterior }, largos, toques: { eventos, marcas } };
   } finally {
@@ -331,15 +337,7 @@ export async function medirToquesEn(navegador: Browser, url: string, ruta: strin
     await page.goto(`${url}${ruta}`);
     if (!conPasos) return { marcas: await toquesMedidos(page), eventos: (await datos(page)).eventos };
     await centro(page, boton('Siguiente'));
-    await espera(600);
-    await moverConToque(page, boton('Siguiente'), 300);
-    await espera(300);
-    await moverConToque(page, boton('Anterior'), 300);
-    await espera(300);
-    const marcas = await toquesMedidos(page, async (nombre) => {
-      await tocar(page, boton(nombre));
-      await espera(400);
-    });
+    const { marcas } = await pasosYToques(page);
     return { eventos: (await datos(page)).eventos, marcas };
   } finally {
     await t.cerrar();
