@@ -45,7 +45,18 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
     const marcarFuera = () => apartarPaginasFuera(hojas(), leer(), tamano(), controlador.moviendose);
     let tamanoEscrito = Number.NaN;
     let giroBajoElDedo = false;
+    // The browser's own end of a gesture that outlived a resize (a fling, a snap by where the finger
+    // had the view at the old size) would run on under the pager's settle and snap the view to a
+    // page of its own choosing once snapping is back: the view takes no scrolling until it settled.
+    let asentando = false;
+    const desbordar = (si: boolean) => {
+      elMarco.style[horizontal ? 'overflowX' : 'overflowY'] = si ? 'auto' : 'hidden';
+    };
     const aplicar = (posicion: number) => {
+      if (asentando && !controlador.moviendose) {
+        asentando = false;
+        desbordar(true);
+      }
       // Snapping would pull every frame of a programmatic move back to a page.
       elMarco.style.scrollSnapType = controlador.moviendose || giroBajoElDedo ? 'none' : ajuste;
       tamanoEscrito = tamano();
@@ -57,12 +68,24 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
     // one frame, under the finger. Only a drag, when it scrolls, takes the pager over; a scroll with
     // no finger down (the browser bringing a focused field into view) is overwritten by the move.
     let dedo = false;
+    // The view takes a new size at a layout, but the pager hears of it only at the next frame: a
+    // touch or a scroll in between would be read in pixels of the old size. Whoever sees the new
+    // size first puts the pager where it stands, in pages.
+    const alCambiarTamano = () => {
+      if (tamano() === tamanoEscrito || tamano() === 0) return false;
+      if (dedo) giroBajoElDedo = true;
+      aplicar(controlador.posicion);
+      return true;
+    };
     const alDedo = (e: TouchEvent) => {
+      alCambiarTamano();
       dedo = e.touches.length > 0;
       // The browser would settle a drag that outlived a resize by where the finger had it at the
       // old size: the pager settles on the page nearest to where it stands now.
       if (!dedo && giroBajoElDedo) {
         giroBajoElDedo = false;
+        asentando = true;
+        desbordar(false);
         controlador.posicionDelUsuario(leer() / tamano());
         controlador.animarAPagina(Math.round(controlador.posicion), ASENTAR, Curvas.easeOut);
         aplicar(controlador.posicion);
@@ -77,10 +100,7 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
       if (Math.abs(px - escrito) < 1 || tamano() === 0) return;
       // A view that changed size scrolls by itself, and Gecko snaps it to the nearest page, which
       // need not be the one shown; it may say so before the resize does. The page stays.
-      if (tamano() !== tamanoEscrito) {
-        aplicar(controlador.posicion);
-        return;
-      }
+      if (alCambiarTamano()) return;
       if (controlador.moviendose && !dedo) return;
       // What the view shows now is the user's: a later scroll back to the app's last write is theirs too.
       escrito = px;
@@ -101,8 +121,7 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
       // be dragging it, one the pager has not seen go down (it went down on the page as built),
       // and a write would end that drag and snap it.
       if (tamano() === tamanoEscrito && Math.abs(leer() - controlador.posicion * tamanoEscrito) < 1) return;
-      if (dedo && tamano() !== tamanoEscrito) giroBajoElDedo = true;
-      aplicar(controlador.posicion);
+      if (!alCambiarTamano()) aplicar(controlador.posicion);
     });
     observador.observe(elMarco);
     const hallado = leer();

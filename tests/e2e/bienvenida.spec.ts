@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrir, arrastrar, arriba, bienvenidaQuieta, duraAlrededorDe, expect, test } from './fixtures';
+import { abrir, arrastrar, arriba, bienvenidaQuieta, duraAlrededorDe, expect, posicionDibujada, test } from './fixtures';
 
 interface Movida {
   /** When the move started on the document's timeline, as the animation itself says. */
@@ -242,27 +242,33 @@ test.describe('welcome page', () => {
   }
 
   // The browser would settle by where the finger had the pager at the old size: 259 px of 412 is
-  // past the middle, though the view, kept in proportion, shows the welcome page mostly.
+  // past the middle, though the view, kept in proportion, shows the welcome page mostly. The finger
+  // lifts either before the first frame at the new size or once that frame is drawn.
   for (const [arrastre, esperada] of [
     [100, 0],
     [274, 0],
     [600, 1],
   ] as const) {
-    test(`a drag of ${arrastre} px held through a turn settles, once lifted, on the page nearest to where it stands`, async ({ page }) => {
-      await abrir(page);
-      const cdp = await page.context().newCDPSession(page);
-      const dedo = (y: number) => [{ x: 200, y, id: 1 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: dedo(850) });
-      for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: dedo(850 - (arrastre * i) / 12) });
-      await expect.poll(() => arriba(page, '.home')).toBeLessThan(-arrastre / 2);
-      await page.setViewportSize({ width: 915, height: 412 });
-      await expect.poll(() => page.locator('.home').evaluate((el) => el.getBoundingClientRect().height)).toBe(412);
-      const donde = await page.locator('.login-screen > div').evaluate((el) => el.scrollTop / el.clientHeight);
-      expect(Math.round(donde)).toBe(esperada);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-      expect(await bienvenidaQuieta(page)).toBe(esperada);
-    });
+    for (const alzado of ['as the turn comes', 'once the turn is drawn'] as const) {
+      test(`a drag of ${arrastre} px held through a turn settles, lifted ${alzado}, on the page nearest to where it stands`, async ({ page }) => {
+        await abrir(page);
+        const cdp = await page.context().newCDPSession(page);
+        const dedo = (y: number) => [{ x: 200, y, id: 1 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: dedo(850) });
+        for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: dedo(850 - (arrastre * i) / 12) });
+        await expect.poll(() => arriba(page, '.home')).toBeLessThan(-arrastre / 2);
+        await page.setViewportSize({ width: 915, height: 412 });
+        if (alzado === 'once the turn is drawn') {
+          await expect.poll(() => page.locator('.home').evaluate((el) => el.getBoundingClientRect().height)).toBe(412);
+          // Where the drawn frame has the pager, still under the finger: in proportion, as before the turn.
+          const visto = await posicionDibujada(page, '.login-screen');
+          expect(visto).toBeCloseTo(arrastre / 915, 1);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await cdp.detach();
+        expect(await bienvenidaQuieta(page)).toBe(esperada);
+      });
+    }
   }
 });
 

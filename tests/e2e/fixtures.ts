@@ -174,6 +174,15 @@ function medidorEnLaPagina(page: Page): Promise<JSHandle<typeof medirPaginador>>
   return page.evaluateHandle(`(${medirPaginador.toString()})`) as Promise<JSHandle<typeof medirPaginador>>;
 }
 
+/** Where the pager inside `marco` stands in the next frame drawn, after the frame's own callbacks. */
+export async function posicionDibujada(page: Page, marco: string): Promise<number> {
+  const medidor = await medidorEnLaPagina(page);
+  return page.evaluate(
+    ([medirEn, m]) => new Promise<number>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo(medirEn(m).posicion)))),
+    [medidor, marco] as const,
+  );
+}
+
 /** Which page fills the frame `marco`, or -1 while none does. */
 export async function paginaEnVista(page: Page, marco: string): Promise<number> {
   return (await medir(page, marco)).enVista;
