@@ -35,7 +35,8 @@ export default defineConfig<{ motor: NombreMotor }>({
     // The tests sign in with the demo account, whatever accounts this checkout holds.
     command: `VELMORA_ACCOUNTS=accounts.demo.json npx vite build --logLevel warn && npx vite preview --strictPort --port ${puerto}`,
     url: `http://127.0.0.1:${puerto}`,
-    reuseExistingServer: !process.env.CI,
+    // A server left running would serve a build older than the code under test: reuse one only when asked.
+    reuseExistingServer: process.env.VELMORA_REUSAR === '1',
     timeout: 180_000,
   },
 });

@@ -5,6 +5,30 @@ import { abrir, abrirRescate, alIngreso, AVISO, enSeccion, escribir, filasDelRes
 import { leerPng } from './png';
 import type { Telefono } from './telefono';
 
+/** The share of the pixels of a box of the page (CSS pixels) that `cuenta` counts, in a screenshot. */
+async function enLaCaptura(
+  t: Telefono,
+  nombre: string,
+  caja: { izquierda: number; arriba: number; derecha: number; abajo: number },
+  cuenta: (rojo: number, verde: number, azul: number) => boolean,
+): Promise<number> {
+  const ancho = await t.evaluar(() => innerWidth, null);
+  const ruta = test.info().outputPath(`${nombre}.png`);
+  await t.motor.captura(ruta);
+  const imagen = leerPng(await readFile(ruta));
+  const escala = imagen.ancho / ancho;
+  let contados = 0;
+  let todos = 0;
+  for (let y = Math.round(caja.arriba * escala); y <= Math.round(caja.abajo * escala); y++) {
+    for (let x = Math.round(caja.izquierda * escala); x <= Math.round(caja.derecha * escala); x++) {
+      const [r, g, b] = imagen.pixel(x, y);
+      todos++;
+      if (cuenta(r, g, b)) contados++;
+    }
+  }
+  return contados / todos;
+}
+
 /**
  * How much of the chosen item's icon shows above the bar's top edge, in the screenshot: the share of
  * dark pixels in a band 2 to 14 px above the edge and 24 px wide, centred on the item. The circle
@@ -13,24 +37,26 @@ import type { Telefono } from './telefono';
  */
 async function iconoSobreLaBarra(t: Telefono): Promise<number> {
   await expect.poll(() => t.evaluar(() => document.querySelector('.barra-curva-circulo')!.getAnimations().length, null)).toBe(0);
-  const { borde, centro, ancho } = await t.evaluar(() => {
+  const { borde, centro } = await t.evaluar(() => {
     const elegido = document.querySelector('.barra-curva [aria-current="page"]')!.getBoundingClientRect();
-    return { borde: document.querySelector('.barra-curva')!.getBoundingClientRect().top, centro: elegido.left + elegido.width / 2, ancho: innerWidth };
+    return { borde: document.querySelector('.barra-curva')!.getBoundingClientRect().top, centro: elegido.left + elegido.width / 2 };
   }, null);
-  const ruta = test.info().outputPath(`barra-${Math.round(centro)}.png`);
-  await t.motor.captura(ruta);
-  const imagen = leerPng(await readFile(ruta));
-  const escala = imagen.ancho / ancho;
-  let oscuros = 0;
-  let todos = 0;
-  for (let y = Math.round((borde - 14) * escala); y <= Math.round((borde - 2) * escala); y++) {
-    for (let x = Math.round((centro - 12) * escala); x <= Math.round((centro + 12) * escala); x++) {
-      const [r, g, b] = imagen.pixel(x, y);
-      todos++;
-      if (0.3 * r + 0.59 * g + 0.11 * b < 110) oscuros++;
-    }
-  }
-  return oscuros / todos;
+  const caja = { izquierda: centro - 12, arriba: borde - 14, derecha: centro + 12, abajo: borde - 2 };
+  return enLaCaptura(t, `barra-${Math.round(centro)}`, caja, (r, g, b) => 0.3 * r + 0.59 * g + 0.11 * b < 110);
+}
+
+/**
+ * How much of a row of ENTRAR, 6 px below its top edge, is drawn white, with the carousel at rest:
+ * the button is white over a blue photograph, so a button that is not drawn shows no white there.
+ */
+async function entrarDibujado(t: Telefono, nombre: string): Promise<number> {
+  await expect.poll(() => t.evaluar(() => document.querySelector('[data-carrusel]')!.getAnimations().length, null)).toBe(0);
+  const boton = await t.evaluar(() => {
+    const { left, right, top } = document.querySelector('.home-entrar')!.getBoundingClientRect();
+    return { left, right, top };
+  }, null);
+  const caja = { izquierda: boton.left + 30, arriba: boton.top + 6, derecha: boton.right - 30, abajo: boton.top + 6 };
+  return enLaCaptura(t, nombre, caja, (r, g, b) => Math.min(r, g, b) > 235);
 }
 
 const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[] = [
@@ -49,7 +75,9 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
             return Math.round((-new DOMMatrix(transform === 'none' ? undefined : transform).m41 / pista.getBoundingClientRect().width) * 100) / 100 + 0;
           }, null);
         expect(await foto()).toBe(0);
+        expect(await entrarDibujado(t, 'entrar-foto-1'), 'ENTRAR drawn over the first photograph').toBeGreaterThan(0.8);
         await expect.poll(foto).toBe(1);
+        expect(await entrarDibujado(t, 'entrar-foto-2'), 'ENTRAR drawn over the second photograph').toBeGreaterThan(0.8);
       });
       await test.step('ENTRAR slides the sign-in page into view', async () => {
         await alIngreso(t);
