@@ -70,9 +70,10 @@ export default defineConfig({
     cuentasPlugin(),
     politicaDeContenido(),
     prerenderPlugin(),
+    // The chunks take their last rewrite before the version is taken from what ships.
+    chunksPlugin(),
     versionPlugin(),
     pwaPlugin(),
-    chunksPlugin(),
     compressPlugin(),
     anfitrionPlugin(POLITICA_DE_CONTENIDO),
   ],

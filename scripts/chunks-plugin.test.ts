@@ -1,6 +1,12 @@
+// @vitest-environment node
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { init } from 'es-module-lexer';
+import { build, type Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { envolverImportaciones, sinEstilosDelHtml } from './chunks-plugin';
+import { chunksPlugin, envolverImportaciones, sinEstilosDelHtml } from './chunks-plugin';
+import { versionPlugin } from './version-plugin';
 
 beforeAll(() => init);
 
@@ -59,5 +65,43 @@ describe('the styles the built page carries inlined', () => {
     { caso: 'leave a chunk with no list as it is', antes: 'export const a=1;', despues: 'export const a=1;' },
   ])('$caso', ({ antes, despues }) => {
     expect(sinEstilosDelHtml(antes, new Set(['assets/index-a.css']))).toBe(despues);
+  });
+
+  it('stop the build when Vite’s preload helper no longer has the list they are taken from', () => {
+    expect(() => sinEstilosDelHtml('const __vite__mapDeps=(i,m=__vite__mapDeps,d=m.deps)=>i.map(i=>d[i]);', new Set(['assets/index-a.css']))).toThrow(/preload helper/);
+  });
+});
+
+/** Builds a page whose entry imports a chunk, with the rewrite calling `global`; gives each file's bytes by name. */
+async function construir(carpeta: string, global: string): Promise<Map<string, string>> {
+  const salida = (await build({
+    root: carpeta,
+    logLevel: 'silent',
+    configFile: false,
+    plugins: [chunksPlugin(global), versionPlugin()],
+    build: { write: false, minify: false },
+  })) as Rollup.RollupOutput;
+  return new Map(salida.output.map((o) => [o.fileName, o.type === 'chunk' ? o.code : String(o.source)]));
+}
+
+describe('what the build ships', () => {
+  it('ships a chunk whose bytes changed under another name, and the build under another version', async () => {
+    const carpeta = await mkdtemp(path.join(tmpdir(), 'trozos-'));
+    try {
+      await writeFile(path.join(carpeta, 'package.json'), '{"version":"1.0.0"}');
+      await writeFile(path.join(carpeta, 'index.html'), '<!doctype html><title>t</title><script type="module" src="/main.js"></script>');
+      await writeFile(path.join(carpeta, 'main.js'), 'document.body.onclick = () => import("./hub.js").then((m) => m.abrir());');
+      await writeFile(path.join(carpeta, 'hub.js'), 'export const abrir = () => document.title = "hub";');
+      const [a, b] = [await construir(carpeta, 'traerA'), await construir(carpeta, 'traerB')];
+      const version = (archivos: Map<string, string>) => archivos.get('version.json');
+      expect(version(a)).not.toBe(version(b));
+      const entradaA = [...a.keys()].find((n) => /^assets\/index-.*\.js$/.test(n))!;
+      expect(a.get(entradaA)).toContain('window.traerA(');
+      // Every file shipped by both builds under one name has the same bytes in both.
+      for (const [nombre, bytes] of a) if (b.has(nombre) && nombre !== 'index.html' && nombre !== 'version.json') expect(b.get(nombre), nombre).toBe(bytes);
+      expect(b.has(entradaA)).toBe(false);
+    } finally {
+      await rm(carpeta, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { createServer, type Plugin } from 'vite';
-import { HASH_DEL_PRIMER_TOQUE, PRIMER_TOQUE } from './primer-toque.ts';
+import { HASH_DEL_PRIMER_TOQUE, META_MODULO, PRIMER_TOQUE } from './primer-toque.ts';
 
 /** The welcome page's two weights of Raleway, by their built names; the weight is the first group. */
 export const FUENTES_DE_LA_BIENVENIDA = /raleway-latin-(400|700)-normal-[^/]*\.woff2$/;
@@ -37,8 +37,11 @@ export function prerenderPlugin(): Plugin {
             .map((archivo) => `<link rel="preload" as="font" type="font/woff2" href="/${archivo}" crossorigin>`)
             .join('');
           if (!html.includes(`'${HASH_DEL_PRIMER_TOQUE}'`)) throw new Error("the page's policy does not allow its first script");
-          // Async, the page's module does not hold DOMContentLoaded back (src/main.tsx).
-          const asincrono = conEstilo.replace(/<script type="module" crossorigin src=/, '<script type="module" async crossorigin src=');
+          // The page's first script loads its module, and asks for it again if the line drops it.
+          const asincrono = conEstilo.replace(
+            /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+            (_etiqueta, modulo: string) => `<meta name="${META_MODULO}" content="${modulo}" />`,
+          );
           if (asincrono === conEstilo) throw new Error("index.html's module script is not where the build puts it");
           // The template's comments are for whoever reads index.html, not for every first visit.
           return asincrono

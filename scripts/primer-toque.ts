@@ -6,6 +6,9 @@ import { MOVIDA_AL_INGRESO } from '../src/login/movidaAlIngreso.ts';
 
 const [x1, y1, x2, y2] = MOVIDA_AL_INGRESO.curva.css.match(/[\d.]+/g)!.map(Number);
 
+/** The meta tag of the built page that names the page's module, which its first script loads. */
+export const META_MODULO = 'velmora-modulo';
+
 /**
  * A module of the app that imports nothing, made plain script to go into this one, so that what the
  * script shares with the app is written once: the marking of the pages out of view, and the splash.
@@ -25,10 +28,25 @@ function comoGuion(modulo: string): string {
  * page's module comes well after the first paint, and a tap on ENTRAR before then would be lost or
  * wait behind the module's own start. It answers ENTRAR with the app's splash and move (the curve
  * solved by halving, to a thousandth of a pixel) until the app takes the pager, and a drag takes
- * the pager from its move, as in the app; the page out of view is out of reach meanwhile. Its
+ * the pager from its move, as in the app; the page out of view is out of reach meanwhile. It also
+ * loads the page's module, asking for it again until it comes, as the app does its later code. Its
  * bytes are the page's and the policy's alike: the policy allows it by their hash.
  */
 export const PRIMER_TOQUE = `(() => {
+  ${comoGuion('toolkit/reintentos.ts')}
+  ${comoGuion('toolkit/traerCodigo.ts')}
+  // The page's module is fetched before the browser's module loader is handed it: a loader that
+  // saw it fail would keep that failure for the page's life, and the app would never start.
+  const modulo = document.querySelector('meta[name="${META_MODULO}"]');
+  if (modulo) {
+    const cargar = () => traerArchivos(location.href, [modulo.content]).then(() => {
+      const guion = document.createElement('script');
+      guion.type = 'module';
+      guion.src = modulo.content;
+      document.head.append(guion);
+    });
+    cargarConReintentos(cargar, () => {}, new AbortController().signal);
+  }
   const marco = document.querySelector('.login-paginador');
   if (!marco) return;
   ${comoGuion('toolkit/paginasFuera.ts')}

@@ -3,6 +3,7 @@ import './app/fuentes.css';
 import './app/global.css';
 import './login/login.css';
 import './toolkit/tinta.css';
+import { cargarConReintentos } from './toolkit/reintentos';
 import { instalarTraerArchivos } from './toolkit/traerCodigo';
 import { trasPintar } from './toolkit/trasPintar';
 import { registrarTrabajador } from './app/trabajador';
@@ -10,22 +11,9 @@ import { atenderPrimerosToques } from './login/primerosToques';
 
 instalarTraerArchivos();
 
-/**
- * Until the app's code has come, the welcome page is all there is: it is asked for again every two
- * seconds, or as soon as the network is back, until it comes. The loop is this file's own: with the
- * app's (toolkit/reintentos.ts) here, the later chunks would import this one and load its styles,
- * which the page already carries, a second time.
- */
+/** Until the app's code has come, the welcome page is all there is: it is asked for until it comes. */
 function arrancar() {
-  import('./arranque').catch(() => {
-    const otraVez = () => {
-      window.clearTimeout(pausa);
-      window.removeEventListener('online', otraVez);
-      arrancar();
-    };
-    const pausa = window.setTimeout(otraVez, 2_000);
-    window.addEventListener('online', otraVez);
-  });
+  void cargarConReintentos(() => import('./arranque'), () => {}, new AbortController().signal);
 }
 
 /**
@@ -55,9 +43,11 @@ function trasPrimeraVista(hacer: () => void) {
 
 // The worker's precache of the whole app starts once the page has loaded, behind the first view.
 // Without a worker the app still runs; only its offline starts are lost.
+// The page's first script may bring this module in after the load, when the line dropped it once.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const base = import.meta.env.BASE_URL;
-  window.addEventListener('load', () => registrarTrabajador(base));
+  const registrar = () => registrarTrabajador(import.meta.env.BASE_URL);
+  if (document.readyState === 'complete') registrar();
+  else window.addEventListener('load', registrar, { once: true });
 }
 
 function empezar() {
@@ -66,8 +56,9 @@ function empezar() {
   else arrancar();
 }
 
-// The built page loads this file async, so that its DOMContentLoaded, and the browser's own work
-// then (some 10 ms at 4× CPU, its forms looked over), comes as the page is parsed, before the first
-// paint, not among the first taps: the file may come before the page is whole.
+// The built page's first script loads this file without holding the parser, so that its
+// DOMContentLoaded, and the browser's own work then (some 10 ms at 4× CPU, its forms looked over),
+// comes as the page is parsed, before the first paint, not among the first taps: the file may come
+// before the page is whole, or after it has loaded.
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', empezar, { once: true });
 else empezar();

@@ -17,6 +17,9 @@ export class LoginScreenState {
   };
 }
 
+// The page's first script counts the fingers from the first paint: one may be down as the app comes.
+const dedoAntes = () => window.primerToque?.dedo() ?? false;
+
 export function LoginScreen() {
   const estado = useEstado(() => new LoginScreenState());
   const pantalla = useRef<HTMLDivElement>(null);
@@ -29,7 +32,7 @@ export function LoginScreen() {
   }, [estado]);
   return (
     <div className="login-screen" lang="es" ref={pantalla}>
-      <PaginadorArrastrable className="login-paginador" controlador={estado.controladorPaginas} eje="vertical">
+      <PaginadorArrastrable className="login-paginador" controlador={estado.controladorPaginas} eje="vertical" dedoAntes={dedoAntes}>
         {HomePage(estado)}
         {LoginPage(estado)}
       </PaginadorArrastrable>

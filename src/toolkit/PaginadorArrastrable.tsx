@@ -9,8 +9,16 @@ const ASENTAR = 300;
 
 const estiloPagina = { ...ESTILO_PAGINA, scrollSnapAlign: 'start', scrollSnapStop: 'always' } as const;
 
+/** How long a view with no finger on it stands still between pages before the pager settles it. */
+const QUIETO = 150;
+
+interface PaginadorArrastrableProps extends PaginadorProps {
+  /** Whether a finger that went down before the pager was there is down still. */
+  dedoAntes?: () => boolean;
+}
+
 /** Pages the user drags between with native scrolling, which a move of the app's drives too; a released drag settles on a whole page. */
-export function PaginadorArrastrable({ controlador, eje, children, className }: PaginadorProps) {
+export function PaginadorArrastrable({ controlador, eje, children, className, dedoAntes }: PaginadorArrastrableProps) {
   const marco = useRef<HTMLDivElement>(null);
   const pista = useRef<HTMLDivElement>(null);
   const paginas = usePaginas(controlador, children);
@@ -67,7 +75,21 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
     // A touch during a move leaves it running: stopping it there would snap the pager to a page in
     // one frame, under the finger. Only a drag, when it scrolls, takes the pager over; a scroll with
     // no finger down (the browser bringing a focused field into view) is overwritten by the move.
-    let dedo = false;
+    let dedo = dedoAntes?.() ?? false;
+    // The browser settles a released drag on a page by itself, but a fling it dropped (when the
+    // page changed under it, as when the app's code takes the built page over) leaves the view
+    // between two pages for good: once it has stood still a moment with no finger, the pager settles it.
+    let quieto = 0;
+    const vigilarQuieto = () => {
+      window.clearTimeout(quieto);
+      quieto = window.setTimeout(() => {
+        if (dedo || controlador.moviendose || tamano() === 0) return;
+        const posicion = leer() / tamano();
+        if (Math.abs(posicion - Math.round(posicion)) * tamano() < 1) return;
+        controlador.posicionDelUsuario(posicion);
+        controlador.animarAPagina(Math.round(posicion), ASENTAR, Curvas.easeOut);
+      }, QUIETO);
+    };
     // The view takes a new size at a layout, but the pager hears of it only at the next frame: a
     // touch or a scroll in between would be read in pixels of the old size. Whoever sees the new
     // size first puts the pager where it stands, in pages.
@@ -104,6 +126,7 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
       if (controlador.moviendose && !dedo) return;
       // What the view shows now is the user's: a later scroll back to the app's last write is theirs too.
       escrito = px;
+      vigilarQuieto();
       tomar();
       soltarFoco(controlador.posicion);
       marcarFuera();
@@ -132,6 +155,7 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
       tamanoEscrito = tamano();
       escrito = hallado;
       marcarFuera();
+      vigilarQuieto();
     } else aplicar(controlador.posicion);
     const dejar = controlador.escuchar(aplicar);
     const dejarToques = filtrarToques(elMarco, controlador, () => (horizontal ? { x: tamano(), y: 0 } : { x: 0, y: tamano() }), () => false);
@@ -144,12 +168,13 @@ export function PaginadorArrastrable({ controlador, eje, children, className }: 
     ] as const;
     for (const [tipo, oyente] of eventos) elMarco.addEventListener(tipo, oyente as EventListener, { passive: true });
     return () => {
+      window.clearTimeout(quieto);
       dejar();
       dejarToques();
       observador.disconnect();
       for (const [tipo, oyente] of eventos) elMarco.removeEventListener(tipo, oyente as EventListener);
     };
-  }, [controlador, horizontal, ajuste]);
+  }, [controlador, horizontal, ajuste, dedoAntes]);
 
   return (
     <div

@@ -52,4 +52,15 @@ describe('traerArchivos', () => {
     await traerArchivos(BASE, ['./hub-h.js', './comun-c.js']);
     expect(pedidos.map((p) => new URL(p.url).pathname)).toEqual(['/assets/hub-h.js', '/assets/comun-c.js']);
   });
+  it('fetches a file once for calls made while it is on its way, and again past the cache for a call after it failed', async () => {
+    const pedidos = host({ '/assets/hub-h.js': ['red'] });
+    const juntas = [traerArchivos(BASE, ['./hub-h.js']), traerArchivos(BASE, ['./hub-h.js', './comun-c.js'])];
+    for (const llamada of juntas) await expect(llamada).rejects.toThrow();
+    await traerArchivos(BASE, ['./hub-h.js']);
+    expect(pedidos.map((p) => [new URL(p.url).pathname, p.cache])).toEqual([
+      ['/assets/hub-h.js', 'default'],
+      ['/assets/comun-c.js', 'default'],
+      ['/assets/hub-h.js', 'reload'],
+    ]);
+  });
 });

@@ -8,6 +8,21 @@ export const NOMBRE_GLOBAL = '__velmoraTraer';
 // again, so that a chunk already imported imports again with no network.
 const traidos = new Set<string>();
 const fallidos = new Set<string>();
+// A file asked for again while it is on its way (the form's early fetch, then the press) waits for that one.
+const enCamino = new Map<string, Promise<void>>();
+
+async function traer(url: string): Promise<void> {
+  try {
+    const respuesta = await fetch(url, { cache: fallidos.has(url) ? 'reload' : 'default', credentials: 'same-origin' });
+    if (!respuesta.ok) throw new Error(`${url}: ${respuesta.status}`);
+    await respuesta.arrayBuffer();
+    fallidos.delete(url);
+    traidos.add(url);
+  } catch (error) {
+    fallidos.add(url);
+    throw error;
+  }
+}
 
 /**
  * Fetches the files of a chunk's module graph that the page does not hold yet, and fails if any of
@@ -18,19 +33,15 @@ const fallidos = new Set<string>();
  */
 export async function traerArchivos(base: string, archivos: readonly string[]): Promise<void> {
   await Promise.all(
-    archivos.map(async (archivo) => {
+    archivos.map((archivo) => {
       const url = new URL(archivo, base).href;
-      if (traidos.has(url)) return;
-      try {
-        const respuesta = await fetch(url, { cache: fallidos.has(url) ? 'reload' : 'default', credentials: 'same-origin' });
-        if (!respuesta.ok) throw new Error(`${url}: ${respuesta.status}`);
-        await respuesta.arrayBuffer();
-        fallidos.delete(url);
-        traidos.add(url);
-      } catch (error) {
-        fallidos.add(url);
-        throw error;
+      if (traidos.has(url)) return undefined;
+      let pedido = enCamino.get(url);
+      if (!pedido) {
+        pedido = traer(url).finally(() => enCamino.delete(url));
+        enCamino.set(url, pedido);
       }
+      return pedido;
     }),
   );
 }

@@ -87,6 +87,22 @@ test.describe('before the app’s code has come', () => {
     await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
   });
 
+  // The browser drops the fling of a quick swipe when the app takes the page over under it.
+  for (const tras of [0, 150]) {
+    test(`a swipe back whose fling the code meets ${tras} ms after the finger lifts settles on the welcome page`, async ({ page }) => {
+      const soltar = await codigoRetenido(page);
+      await page.getByRole('button', { name: 'ENTRAR' }).tap();
+      await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+      const { width, height } = page.viewportSize()!;
+      await arrastrar(page, { x: width / 2, y: height * 0.2 }, { x: width / 2, y: height * 0.8 });
+      await page.waitForTimeout(tras);
+      await soltar();
+      await expect.poll(() => arriba(page, '.home')).toBe(0);
+      await page.waitForTimeout(300);
+      expect(await arriba(page, '.home')).toBe(0);
+    });
+  }
+
   // The finger went down on the page as built; the app's code comes while it is still down.
   for (const { hasta, pagina } of [
     { hasta: 0.7, pagina: '.ingreso' },
@@ -149,6 +165,36 @@ test.describe('before the app’s code has come', () => {
       await expect(email(page)).toHaveValue('x@y.z');
     });
   }
+
+  test('the page’s module dropped at its first request comes at the next, and ENTRAR, a drag and what was typed meanwhile stay', async ({ page, consola }) => {
+    let pedidos = 0;
+    await page.route(MODULO, async (ruta) => {
+      if (++pedidos === 1) await ruta.abort('connectionreset');
+      else await ruta.fallback();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'ENTRAR' }).tap();
+    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+    await email(page).tap();
+    await page.keyboard.type(DEMO.email);
+    const { width, height } = page.viewportSize()!;
+    await arrastrar(page, { x: width / 2, y: height * 0.2 }, { x: width / 2, y: height * 0.8 });
+    await expect.poll(() => arriba(page, '.home')).toBe(0);
+    await page.locator('html[data-listo]').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(pedidos).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(300);
+    expect(await arriba(page, '.home')).toBe(0);
+    await page.getByRole('button', { name: 'ENTRAR' }).tap();
+    await expect.poll(() => arriba(page, '.ingreso')).toBe(0);
+    await expect(email(page)).toHaveValue(DEMO.email);
+    await page.getByLabel('Contraseña', { exact: true }).tap();
+    await page.keyboard.type(DEMO.password);
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible({ timeout: 15_000 });
+    // The dropped request is the browser's to report; nothing else may be.
+    const otros = consola.filter((m) => !/Failed to load resource|ERR_CONNECTION_RESET/.test(m));
+    consola.splice(0, consola.length, ...otros);
+  });
 
   test('the built fields carry every attribute the app renders on them', async ({ page, request }) => {
     const html = await (await request.get('/')).text();

@@ -8,25 +8,27 @@ import type { Fallo } from './red';
 // What a browser reports of a file the line failed: each engine words it its own way.
 const CARGA_FALLIDA = [/Failed to load resource/, /failed to load/i, /NetworkError/, /net::ERR_/];
 
-// The app's later files, as this build splits them: a chunk shared by the hub and the report exists
-// only while something else imports the report's code.
+// The page's module and the app's later files, as this build splits them; a file the build does not
+// make fails the test rather than dropping out of the list.
 const piezas = (): { archivo: RegExp; como: Fallo }[] => {
   const construidos = readdirSync(join(import.meta.dirname, '..', '..', 'dist', 'assets')).map((a) => `/assets/${a}`);
-  return ([
+  const lista = [
+    { archivo: /^\/assets\/index-[\w-]+\.js$/, como: 'red' },
     { archivo: /^\/assets\/arranque-[\w-]+\.js$/, como: '404' },
     { archivo: /^\/assets\/Index-[\w-]+\.js$/, como: '404' },
     { archivo: /^\/assets\/Index-[\w-]+\.css$/, como: 'red' },
-    { archivo: /^\/assets\/BarraTitulo-[\w-]+\.js$/, como: 'red' },
     { archivo: /^\/assets\/Rescate-[\w-]+\.js$/, como: '404' },
     { archivo: /^\/assets\/Rescate-[\w-]+\.css$/, como: '404' },
-  ] satisfies { archivo: RegExp; como: Fallo }[]).filter(({ archivo }) => construidos.some((a) => archivo.test(a)));
+  ] satisfies { archivo: RegExp; como: Fallo }[];
+  for (const { archivo } of lista) expect(construidos.some((a) => archivo.test(a)), `the build makes ${archivo}`).toBe(true);
+  return lista;
 };
 
 test.beforeEach(({ problemasEsperados }) => {
   problemasEsperados.push(...CARGA_FALLIDA);
 });
 
-test('a first visit whose every later file fails at its first request still signs in and opens a report, with no reload', async ({ telefono: t, red }) => {
+test('a first visit whose page module and every later file fail at their first request still signs in and opens a report, with no reload', async ({ telefono: t, red }) => {
   const PIEZAS = piezas();
   for (const { archivo, como } of PIEZAS) red.fallar(archivo, 1, como);
   await t.motor.ir('/');
