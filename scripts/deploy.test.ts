@@ -234,6 +234,92 @@ describe('a deploy', () => {
     expect(await Promise.all(['a1', 'c3'].map((v) => existe(`assets/Rescate-${v}.js`)))).toEqual([true, true]);
   }, 20_000);
 
+  it('never lets a reader of current miss it while deploys switch it, however often it reads', async () => {
+    await desplegar({ origen: await build('v0'), destino });
+    const versiones = Array.from({ length: 12 }, (_, i) => `v${i + 1}`);
+    const builds = await Promise.all(versiones.map((v) => build(v)));
+    const alto = path.join(carpeta, 'alto');
+    // Another process reads as fast as it can, as the host does for its requests.
+    const lector = spawn(process.execPath, ['-e', `
+      const fs = require('node:fs');
+      const [raiz, alto] = process.argv.slice(1);
+      const vistas = {};
+      const fallos = [];
+      for (let n = 0; n === 0 || !fs.existsSync(alto); n++) {
+        try {
+          const { version } = JSON.parse(fs.readFileSync(raiz + '/current/version.json', 'utf8'));
+          vistas[version] = (vistas[version] ?? 0) + 1;
+        } catch (error) {
+          fallos.push(error.code ?? error.message);
+        }
+        if (n === 0) process.stdout.write('reading\\n');
+      }
+      process.stdout.write(JSON.stringify({ vistas, fallos }));
+    `, destino, alto], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let salida = '';
+    lector.stdout.on('data', (d) => (salida += d));
+    const fin = once(lector, 'exit');
+    await new Promise<void>((resolve, reject) => {
+      lector.stdout.on('data', () => salida.startsWith('reading\n') && resolve());
+      void fin.then(() => reject(new Error(`the reader ended before it read: ${salida}`)));
+    });
+    for (const origen of builds) await desplegar({ origen, destino });
+    await writeFile(alto, '');
+    await fin;
+    const { vistas, fallos } = JSON.parse(salida.slice('reading\n'.length)) as { vistas: Record<string, number>; fallos: string[] };
+    expect(fallos.slice(0, 3)).toEqual([]);
+    expect(Object.keys(vistas).every((v) => v === 'v0' || versiones.includes(v))).toBe(true);
+    // It read across the switches, not only before or after them.
+    expect(Object.keys(vistas).length).toBeGreaterThan(2);
+  }, 20_000);
+
+  // strace shows the calls the kernel got, in order, with the path of each file they name.
+  const sinStrace = spawnSync('strace', ['-qq', '-o', '/dev/null', 'true']).status !== 0;
+
+  it.skipIf(sinStrace)('puts every file and folder of the release on the disk before current points at it', async () => {
+    await desplegar({ origen: await build('a1'), destino });
+    const traza = path.join(carpeta, 'traza');
+    const r = spawnSync(
+      'strace',
+      ['-f', '-y', '-qq', '-e', 'trace=fsync,fdatasync,rename,renameat,renameat2', '-o', traza, process.execPath, '--import', TSX, path.join(AQUI, 'deploy.ts'), '--from', await build('b2'), destino],
+      { encoding: 'utf8' },
+    );
+    expect(r.status, r.stderr).toBe(0);
+    const releases = path.join(destino, 'releases');
+    const id = path.basename(await readlink(path.join(destino, 'current')));
+    const lineas = (await readFile(traza, 'utf8')).split('\n');
+    const cambio = lineas.findIndex((l) => /rename.*"[^"]*\/\.current\.[0-9a-f]+",.*"[^"]*\/current"/.test(l));
+    const nombrada = lineas.findIndex((l) => l.includes(`rename`) && l.includes(`/${id}.partial", `));
+    expect([nombrada, cambio].every((n) => n >= 0) && nombrada < cambio, 'the release named, then served').toBe(true);
+    const sincronizadas = lineas.map((l) => /^\d+ +f(?:data)?sync\(\d+<([^>]+)>\) = 0/.exec(l)?.[1]);
+    // Each file and folder as it was made, in the folder that became the release.
+    const antes = new Set(
+      sincronizadas.slice(0, cambio).flatMap((ruta) => (ruta?.startsWith(`${releases}/${id}.partial`) ? [path.relative(`${releases}/${id}.partial`, ruta)] : [])),
+    );
+    const release = path.join(releases, id);
+    const todas = ['', ...(await readdir(release, { recursive: true }))];
+    expect(todas.filter((ruta) => !antes.has(ruta))).toEqual([]);
+    // And the folder of releases once the release has its name in it.
+    expect(sincronizadas.slice(nombrada, cambio)).toContain(releases);
+  }, 20_000);
+
+  it('from the command line warns, as the build does, when the release holds the demo account, and publishes it', async () => {
+    const demo = JSON.parse(await readFile(path.join(AQUI, '..', 'accounts.demo.json'), 'utf8')) as { siteSalt: string; accounts: { verifier: string }[] };
+    // As a build compiles the demo file into its code.
+    const cuentas = `;var c={sal:\`${demo.siteSalt}\`,grupos:[{iteraciones:6e5,verificadores:[\`${demo.accounts[0]!.verifier}\`]}]}`;
+    const desplegarCli = async (origen: string) =>
+      spawnSync(process.execPath, ['--import', TSX, path.join(AQUI, 'deploy.ts'), '--from', origen, destino], { cwd: carpeta, encoding: 'utf8' });
+    const con = await desplegarCli(await build('a1', { codigo: cuentas }));
+    expect(con.status, con.stderr).toBe(0);
+    expect(con.stderr).toBe(
+      'Warning: the release holds the demo account of accounts.demo.json (demo@velmora.app), whose password is public: anyone can sign in with it. ' +
+        'Make your own with "npm run account -- add <email>", then build and deploy again.\n',
+    );
+    await expect(versionServida()).resolves.toBe('a1');
+    const sin = await desplegarCli(await build('b2'));
+    expect([sin.status, sin.stderr]).toEqual([0, '']);
+  }, 20_000);
+
   it.each([
     ['a folder that is not a build', async (raiz: string) => rm(path.join(raiz, 'sw.js')), /is not a build: it has no sw\.js/],
     ['a build with no version', async (raiz: string) => writeFile(path.join(raiz, 'version.json'), '{}'), /version\.json has no version/],
