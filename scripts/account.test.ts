@@ -156,7 +156,6 @@ describe('add', () => {
   it.each([
     ['no newline', 'Sol y sal fina', 'Sol y sal fina'],
     ['a CRLF', 'Sol y sal fina\r\n', 'Sol y sal fina'],
-    ['two newlines, of which only one goes', 'Sol y sal fina\n\n', 'Sol y sal fina\n'],
     ['surrounding blanks, which stay', '  Sol y sal fina \t', '  Sol y sal fina \t'],
     ['a decomposed accent, matched when typed composed', 'Socorrista-n\u0303andu', 'Socorrista-ñandu'],
   ])('reads piped input with %s', async (_caso, entrada, esperada) => {
@@ -211,12 +210,28 @@ describe('add', () => {
     ['an 11-character password', 'once letras', /at least 12 characters/],
     ['input that is not UTF-8', Buffer.from([0x41, 0xff, 0x42]), /not valid UTF-8/],
     ['a password over 4096 characters', 'x'.repeat(4097), /4096/],
+    ['a line break inside', 'Sol y sal\nfina', /must not hold a line break/],
+    ['a carriage return inside', 'Sol y sal\rfina', /must not hold a line break/],
+    ['two newlines, of which only the last goes', 'Sol y sal fina\n\n', /must not hold a line break/],
+    ['the address itself', 'eva@example.com', /must not contain the e-mail address/],
+    ['the address in capitals within more', 'Soy EVA@Example.com, socorrista', /must not contain the e-mail address/],
+    ['the name part of the address', 'Soy Eva y nado en la playa', /must not contain the name part of the address \("eva"\)/],
+    ['a password of the list', 'password1234', /too easy to guess.*commonly used password.*Choose another/],
+    ['another of the list', '123456789012', /too easy to guess/],
+    ['one of the list in capitals and digits for letters', 'P4SSW0RD1234', /too easy to guess.*similar to a commonly used password/],
+    ['a repeated letter', 'aaaaaaaaaaaa', /too easy to guess.*Repeated characters/],
+    ['a keyboard row', 'qwertyuiop[]', /too easy to guess/],
   ])('refuses %s and leaves the file untouched', async (_caso, entrada, mensaje) => {
     const antes = await escribirFixture();
     const r = await correr(['add', 'eva@example.com'], { entrada });
     expect(r.codigo).toBe(1);
     expect(r.stderr).toMatch(mensaje);
     expect(await readFile(archivo, 'utf8')).toBe(antes);
+  });
+
+  it('takes a name part of one or two letters within a password, which would refuse too many', async () => {
+    expect((await correr(['add', 'jo@example.com'], { entrada: 'Jornada de playa 2026' })).codigo).toBe(0);
+    await expect(entra('jo@example.com', 'Jornada de playa 2026')).resolves.toBe(true);
   });
 
   it.each(['eva', 'eva@localhost', 'eva perez@example.com', 'eva@@example.com'])(
@@ -399,10 +414,11 @@ describe('runs at once and runs that died', () => {
   it('keeps every account of ten adds run in parallel', async () => {
     await escribirFixture(['ana@example.com']);
     const emails = Array.from({ length: 10 }, (_, i) => `guardavidas${i}@example.com`);
-    const resultados = await Promise.all(emails.map((email) => correr(['add', email], { entrada: `Clave de ${email}` })));
+    const clave = (email: string) => `Turno de tarde en la torre ${emails.indexOf(email)}`;
+    const resultados = await Promise.all(emails.map((email) => correr(['add', email], { entrada: clave(email) })));
     expect(resultados.map((r) => r.codigo)).toEqual(emails.map(() => 0));
     expect((await cuentasEnArchivo()).map((c) => c.email).sort()).toEqual(['ana@example.com', ...emails].sort());
-    for (const email of emails) await expect(entra(email, `Clave de ${email}`)).resolves.toBe(true);
+    for (const email of emails) await expect(entra(email, clave(email))).resolves.toBe(true);
     await expect(readdir(carpeta)).resolves.toEqual(['accounts.json']);
   });
 
@@ -419,70 +435,82 @@ describe('runs at once and runs that died', () => {
     expect((await cuentasEnArchivo()).map((c) => c.email)).toEqual(['ana@example.com', 'eva@example.com']);
   });
 
-  it('takes over the lock and clears the temporary file of a run that was killed', async () => {
+  it('takes the lock a killed run left, and clears its temporary file', async () => {
     await escribirFixture(['ana@example.com']);
     const muerto = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout;
-    await symlink(`${hostname()}:${muerto}:0123456789abcdef`, path.join(carpeta, '.accounts.json.lock'));
+    await writeFile(path.join(carpeta, '.accounts.json.lock'), `${hostname()}:${muerto}\n`);
     await writeFile(path.join(carpeta, '.accounts.json.0123456789ab.tmp'), '{"accounts": [');
     const r = await correr(['add', 'eva@example.com'], { entrada: 'Marea alta 2026' });
     expect(r.codigo, r.stderr).toBe(0);
     await expect(readdir(carpeta)).resolves.toEqual(['accounts.json']);
   });
 
-  it.each([
-    ['a live run', `${hostname()}:${process.ppid}:0123456789abcdef`, `(process ${process.ppid})`],
-    ['a run on another machine, which cannot be told dead', `otra-maquina:1:0123456789abcdef`, '(process 1 on otra-maquina)'],
-  ])('waits for the lock of %s and gives up naming it', async (_caso, dueno, nombre) => {
+  it('refuses the lock of an older version, a symbolic link, naming it', async () => {
     const antes = await escribirFixture(['ana@example.com']);
-    await symlink(dueno, path.join(carpeta, '.accounts.json.lock'));
-    const r = await correr(['remove', 'ana@example.com'], { ajustes: { ...AJUSTES, esperaCerrojo: 200 } });
+    const cerrojo = path.join(carpeta, '.accounts.json.lock');
+    await symlink(`${hostname()}:${process.ppid}:0123456789abcdef`, cerrojo);
+    const r = await correr(['remove', 'ana@example.com']);
     expect(r.codigo).toBe(1);
-    expect(r.stderr).toContain(`locked by another run ${nombre}`);
+    expect(r.stderr).toContain(`${cerrojo} is the lock of an older version of this tool`);
     expect(await readFile(archivo, 'utf8')).toBe(antes);
   });
 });
 
-describe('runs killed at each point of their work under the lock, with others racing to take over', () => {
-  const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'account-run.fixture.ts');
-  // The runs work in the test's own folder, where no node_modules would resolve tsx.
-  const TSX = new URL('../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
+const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'account-run.fixture.ts');
+// The runs work in the test's own folder, where no node_modules would resolve tsx.
+const TSX = new URL('../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
 
-  /** A real run of the tool, as its own process; with `parar`, it stops at that point and waits to be killed. */
-  function lanzar(args: string[], { entrada = '', parar }: { entrada?: string; parar?: Punto } = {}) {
-    const hijo = spawn(process.execPath, ['--import', TSX, FIXTURE, ...args], {
-      cwd: carpeta,
-      // The others linger in their takeover between finding the dead lock and removing it.
-      env: { ...process.env, VELMORA_ACCOUNTS: archivo, VELMORA_PARAR: parar ?? '', VELMORA_DEMORAR: parar ? '' : 'relevo' },
-      stdio: ['pipe', 'pipe', 'pipe'],
+interface Lanzamiento {
+  entrada?: string;
+  /** The point where the run stops and waits to be killed. */
+  parar?: Punto;
+  env?: Record<string, string>;
+  /** In a PID namespace of its own, as in a container: its pid is 1 there. */
+  espacio?: boolean;
+}
+
+/** A real run of the tool, as its own process. */
+function lanzar(args: string[], { entrada = '', parar, env = {}, espacio = false }: Lanzamiento = {}) {
+  const comando = [process.execPath, '--import', TSX, FIXTURE, ...args];
+  const [programa, ...resto] = espacio ? ['unshare', '--pid', '--fork', '--mount-proc', '--kill-child', ...comando] : comando;
+  const hijo = spawn(programa!, resto, {
+    cwd: carpeta,
+    // The others linger between opening the lock's file and locking it, where a holder may remove it.
+    env: { ...process.env, VELMORA_ACCOUNTS: archivo, VELMORA_PARAR: parar ?? '', VELMORA_DEMORAR: parar ? '' : 'abierto', ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  hijo.stdin.end(entrada);
+  let stdout = '';
+  let stderr = '';
+  hijo.stdout.on('data', (d) => (stdout += d));
+  hijo.stderr.on('data', (d) => (stderr += d));
+  const fin = once(hijo, 'exit').then(([codigo]) => ({ codigo: codigo as number | null, stdout, stderr }));
+  /** Settles once the run has said `texto` `veces` times; fails if it ends first. */
+  const dice = (texto: string, veces = 1) =>
+    new Promise<void>((resolve, reject) => {
+      const visto = () => stdout.split(texto).length > veces && resolve();
+      hijo.stdout.on('data', visto);
+      visto();
+      void fin.then((r) => reject(new Error(`the run ended before it said "${texto}": ${r.stdout}${r.stderr}`)));
     });
-    hijo.stdin.end(entrada);
-    let stdout = '';
-    let stderr = '';
-    hijo.stdout.on('data', (d) => (stdout += d));
-    hijo.stderr.on('data', (d) => (stderr += d));
-    const fin = once(hijo, 'exit').then(([codigo]) => ({ codigo: codigo as number | null, stdout, stderr }));
-    const parado = parar
-      ? new Promise<void>((resolve, reject) => {
-          hijo.stdout.on('data', () => stdout.includes(`stopped at ${parar}`) && resolve());
-          void fin.then((r) => reject(new Error(`the run ended before stopping at ${parar}: ${r.stdout}${r.stderr}`)));
-        })
-      : Promise.resolve();
-    return { hijo, fin, parado };
-  }
+  const parado = parar ? dice(`stopped at ${parar}`) : Promise.resolve();
+  return { hijo, fin, parado, dice };
+}
 
-  async function matar(run: ReturnType<typeof lanzar>) {
-    await run.parado;
-    run.hijo.kill('SIGKILL');
-    await run.fin.catch(() => undefined);
-  }
+async function matar(run: ReturnType<typeof lanzar>) {
+  await run.parado;
+  run.hijo.kill('SIGKILL');
+  await run.fin.catch(() => undefined);
+}
 
+describe('runs killed at each point of their work under the lock, with others racing to take over', () => {
   // Where the killed run stops, and whether its own change was already in the file by then.
   const puntos: [Punto, boolean][] = [
     ['cerrojo', false],
     ['temporal', false],
     ['renombrado', true],
-    // A run killed while it takes over a lock from another killed run.
-    ['relevo', false],
+    // A run killed after it opened the lock's file that another killed run left, before it locked it.
+    ['abierto', false],
   ];
 
   it.each(puntos.flatMap(([punto, hecho]) => [1, 2, 3].map((ronda) => [punto, ronda, hecho] as const)))(
@@ -490,14 +518,14 @@ describe('runs killed at each point of their work under the lock, with others ra
     async (punto, _ronda, hecho) => {
       await escribirFixture(['ana@example.com', 'luis@example.com']);
       await chmod(archivo, 0o600);
-      if (punto === 'relevo') await matar(lanzar(['add', 'primera@example.com'], { entrada: 'Clave de la primera', parar: 'cerrojo' }));
-      const victima = lanzar(['add', 'victima@example.com'], { entrada: 'Clave de la victima', parar: punto });
+      if (punto === 'abierto') await matar(lanzar(['add', 'primera@example.com'], { entrada: 'Boya amarilla 2026', parar: 'cerrojo' }));
+      const victima = lanzar(['add', 'victima@example.com'], { entrada: 'Boya naranja 2026', parar: punto });
       await victima.parado;
       const otras = [
-        lanzar(['add', 'eva@example.com'], { entrada: 'Clave de eva 2026' }),
-        lanzar(['add', 'juan@example.com'], { entrada: 'Clave de juan 2026' }),
+        lanzar(['add', 'eva@example.com'], { entrada: 'Bandera roja 2026' }),
+        lanzar(['add', 'juan@example.com'], { entrada: 'Bandera verde 2026' }),
         lanzar(['remove', 'luis@example.com']),
-        lanzar(['add', 'ana@example.com'], { entrada: 'Nueva clave de ana' }),
+        lanzar(['add', 'ana@example.com'], { entrada: 'Nueva clave del muelle' }),
       ];
       await matar(victima);
       const resultados = await Promise.all(otras.map((o) => o.fin));
@@ -506,12 +534,51 @@ describe('runs killed at each point of their work under the lock, with others ra
 
       const esperadas = ['ana@example.com', 'eva@example.com', 'juan@example.com', ...(hecho ? ['victima@example.com'] : [])];
       expect((await cuentasEnArchivo()).map((c) => c.email).sort()).toEqual(esperadas.sort());
-      await expect(entra('ana@example.com', 'Nueva clave de ana')).resolves.toBe(true);
-      await expect(entra('eva@example.com', 'Clave de eva 2026')).resolves.toBe(true);
+      await expect(entra('ana@example.com', 'Nueva clave del muelle')).resolves.toBe(true);
+      await expect(entra('eva@example.com', 'Bandera roja 2026')).resolves.toBe(true);
       await expect(readdir(carpeta)).resolves.toEqual(['accounts.json']);
     },
     30_000,
   );
+});
+
+describe('a run that waits for the lock', () => {
+  it('waits for a live run and gives up naming it, the file untouched', async () => {
+    const antes = await escribirFixture(['ana@example.com']);
+    const duena = lanzar(['add', 'eva@example.com'], { entrada: 'Marea alta 2026', parar: 'cerrojo' });
+    await duena.parado;
+    const r = await correr(['remove', 'ana@example.com'], { ajustes: { ...AJUSTES, esperaCerrojo: 200 } });
+    await matar(duena);
+    expect(r.codigo).toBe(1);
+    expect(r.stderr).toContain(`the accounts file is locked by another run (process ${duena.hijo.pid}); try again once it ends`);
+    expect(await readFile(archivo, 'utf8')).toBe(antes);
+  });
+
+  // Two containers that share the folder: the same host name, and each run is pid 1 of its own
+  // namespace, where the other's pid means nothing.
+  const sinEspacios = process.getuid?.() !== 0 || spawnSync('unshare', ['--pid', '--fork', '--mount-proc', 'true']).status !== 0;
+
+  it.skipIf(sinEspacios)('from another PID namespace waits for the holder, and both accounts are kept', async () => {
+    await escribirFixture(['ana@example.com']);
+    await chmod(archivo, 0o600);
+    const seguir = path.join(carpeta, 'seguir');
+    const primera = lanzar(['add', 'eva@example.com'], {
+      entrada: 'Marea alta 2026',
+      espacio: true,
+      env: { VELMORA_ESPERAR: 'temporal', VELMORA_SEGUIR: seguir },
+    });
+    await primera.dice('waiting at temporal');
+    const segunda = lanzar(['add', 'juan@example.com'], { entrada: 'Bandera verde 2026', espacio: true, env: { VELMORA_AVISAR: 'abierto' } });
+    // It has found the lock held once it opens the file a second time; a run that took the lock
+    // over instead ends on its own.
+    await Promise.race([segunda.dice('at abierto', 2), segunda.fin]);
+    await writeFile(seguir, '');
+    const [a, b] = await Promise.all([primera.fin, segunda.fin]);
+    expect([a.codigo, a.stderr, b.codigo, b.stderr]).toEqual([0, '', 0, '']);
+    expect((await cuentasEnArchivo()).map((c) => c.email).sort()).toEqual(['ana@example.com', 'eva@example.com', 'juan@example.com']);
+    await rm(seguir);
+    await expect(readdir(carpeta)).resolves.toEqual(['accounts.json']);
+  }, 30_000);
 });
 
 describe('the file written', () => {

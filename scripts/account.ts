@@ -9,6 +9,7 @@ import {
   ITERACIONES_MINIMAS,
   leerCuentas,
   normalizarEmail,
+  normalizarPassword,
   problemaDePassword,
   type Cuenta,
 } from '../src/login/credenciales';
@@ -106,7 +107,8 @@ async function agregar(emailDado: string, generar: boolean, ruta: string, io: Io
   // Read first so a broken file is reported before anyone types a password.
   await leerArchivo(ruta, ajustes, true);
   const password = generar ? generarPassword() : await leerPassword(io);
-  const problema = problemaDePassword(password);
+  // A generated password is random: no list or address can be in it but by chance.
+  const problema = problemaDePassword(password) ?? (generar ? null : await problemaDeEleccion(password, email));
   if (problema) throw new Error(problema);
 
   // The file is read again under the lock: what another run wrote while this one waited for its
@@ -150,6 +152,36 @@ function emailValido(email: string): string {
   const normalizado = normalizarEmail(email);
   if (!esEmailValido(normalizado)) throw new Error(`invalid e-mail address: ${JSON.stringify(email)}`);
   return normalizado;
+}
+
+// zxcvbn's "safely unguessable" and up: 10^8 guesses or more, from its list and its patterns.
+const PUNTUACION_MINIMA = 3;
+const NOMBRE_MINIMO = 3;
+
+/**
+ * Why a password someone chose would fall early to whoever guesses offline from the published
+ * verifiers, or null. The list is zxcvbn-ts's of common and breached passwords; its estimate also
+ * counts what people make of such passwords (capitals, digits for letters, repeats, sequences,
+ * keyboard rows, dates) and of the address.
+ */
+async function problemaDeEleccion(password: string, email: string): Promise<string | null> {
+  // A sign-in field drops a line break, so what was typed there would never match.
+  if (/[\r\n]/.test(password)) return 'the password must not hold a line break: a sign-in field drops it, so the account could never sign in';
+  const clave = normalizarPassword(password).toLowerCase();
+  const nombre = email.slice(0, email.lastIndexOf('@'));
+  if (clave.includes(email)) return 'the password must not contain the e-mail address';
+  // A name of one or two letters is in too many good passwords to refuse them for it.
+  if (nombre.length >= NOMBRE_MINIMO && clave.includes(nombre)) return `the password must not contain the name part of the address ("${nombre}")`;
+  const [{ ZxcvbnFactory }, comun, ingles] = await Promise.all([
+    import('@zxcvbn-ts/core'),
+    import('@zxcvbn-ts/language-common'),
+    import('@zxcvbn-ts/language-en'),
+  ]);
+  const zxcvbn = new ZxcvbnFactory({ dictionary: comun.dictionary, graphs: comun.adjacencyGraphs, translations: ingles.translations });
+  const { score, feedback } = zxcvbn.check(normalizarPassword(password), [email, nombre]);
+  if (score >= PUNTUACION_MINIMA) return null;
+  const motivo = feedback.warning ? ` (${feedback.warning.replace(/\.$/, '')})` : '';
+  return `the password is too easy to guess${motivo}: it is, or is made from, what a list of common and breached passwords tries first. Choose another, or let --generate make one`;
 }
 
 // 32 letters and digits with none that reads like another (no l, o, 0, 1): a byte's low five bits

@@ -1,139 +1,99 @@
-import { randomBytes } from 'node:crypto';
+import { constants } from 'node:fs';
+import { open, readFile, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { hostname } from 'node:os';
-import { readlink, symlink, unlink } from 'node:fs/promises';
 import { setTimeout as esperar } from 'node:timers/promises';
+import { tryLock } from 'fs-native-extensions';
 
 /**
- * A lock held by a symbolic link whose target names its holder (`host:pid:token`): made with its
- * content in one step, and read in one. A holder that died is known by its pid, not by the lock's
- * age, so a run that is merely slow or stopped keeps its lock.
+ * A lock that the kernel holds for the process: an exclusive open-file-description lock on the
+ * file `ruta`. The kernel lets it go when its holder ends, however it ends, and sees every holder
+ * of the file, whatever PID namespace or container it runs in: there is no liveness to guess and
+ * no takeover in which two runs could both end up holding it.
  *
- * Taking over a dead holder's lock is where two runs could both end up holding it (each removing
- * the lock the other has just made). So the lock of dead holder T is removed only by whoever
- * creates `<lock>.<T's token>` first, the takeover's own lock, and only after it reads the lock
- * again and still finds T: nobody else may remove T's lock meanwhile, and T's lock, once removed,
- * never comes back, so a run that read it long ago finds another and gives up. A takeover's lock
- * is a lock like any other: one whose maker died is taken over the same way.
+ * The holder removes the file before letting go, so nothing stays beside what it keeps. A run that
+ * opened the file before that and then gets the lock holds a file that is no longer at `ruta`: it
+ * sees so and opens `ruta` again. A holder that was killed leaves the file, unlocked, for the next.
  *
- * Not proper-lockfile: it judges a lock stale by its age (a holder stopped for 10 s loses it), and
- * two runs that find the same stale lock can both remove it and both go on holding a new one.
+ * Not proper-lockfile, nor a link that names its holder: an owner known by host name and pid is
+ * taken for dead from another PID namespace (two containers that share the folder), and one known
+ * by the lock's age is taken from a run that is merely slow.
  */
-export interface Dueno {
-  texto: string;
-  host: string;
-  pid: number;
-  token: string;
-}
-
-export type Punto = 'relevo';
+export type Punto = 'abierto';
 
 export interface OpcionesCerrojo {
   /** What the lock keeps, for the message of a run that gives up waiting. */
   que: string;
   /** How long to wait for a live holder, in ms. */
   espera: number;
-  /** Tests stop a run here to kill it at that point. */
+  /** Tests stop a run here, between opening the file and locking it, to kill it at that point. */
   pausa?: (punto: Punto) => Promise<void>;
 }
 
 export class CerrojoOcupado extends Error {
-  constructor(
-    que: string,
-    readonly cerrojo: string,
-    readonly dueno: Dueno | null,
-  ) {
-    super(
-      `${que} is locked by another run (process ${dueno ? `${dueno.pid}${dueno.host === hostname() ? '' : ` on ${dueno.host}`}` : '?'}); ` +
-        `if none is running, remove ${cerrojo}`,
-    );
+  constructor(que: string, readonly cerrojo: string, dueno: string | null) {
+    super(`${que} is locked by another run (${dueno ?? 'process ?'}); try again once it ends`);
   }
 }
 
-export function leerDueno(texto: string): Dueno | null {
-  const partes = /^(.+):(\d+):([0-9a-f]{16})$/.exec(texto);
+/** The holder as it wrote itself into the file: its pid in its own namespace, and its host. */
+async function quien(ruta: string): Promise<string | null> {
+  const texto = await readFile(ruta, 'utf8').catch(() => '');
+  const partes = /^(.+):(\d+)\n$/.exec(texto);
   if (!partes) return null;
-  return { texto, host: partes[1]!, pid: Number(partes[2]), token: partes[3]! };
+  return `process ${partes[2]}${partes[1] === hostname() ? '' : ` on ${partes[1]}`}`;
 }
 
-async function dueno(ruta: string): Promise<Dueno | 'libre' | 'ajeno'> {
+/** The files of the locks held: one that nothing refers to would be closed, and let go, by the garbage collector. */
+const tenidos = new Set<FileHandle>();
+
+async function abrir(ruta: string): Promise<FileHandle> {
   try {
-    return leerDueno(await readlink(ruta)) ?? 'ajeno';
+    return await open(ruta, constants.O_RDWR | constants.O_CREAT | constants.O_NOFOLLOW, 0o600);
   } catch (error) {
-    const codigo = (error as NodeJS.ErrnoException).code;
-    if (codigo === 'ENOENT') return 'libre';
-    // Not a symbolic link: a file that no run of this tool made.
-    if (codigo === 'EINVAL') return 'ajeno';
+    if ((error as NodeJS.ErrnoException).code === 'ELOOP') {
+      throw new Error(`${ruta} is the lock of an older version of this tool, a symbolic link: if no run of that version is going on, remove it`);
+    }
     throw error;
   }
 }
 
-/** What this process holds now: a lock that names this pid and none of these is a dead run's. */
-const vivos = new Set<string>();
-
-function muerto(d: Dueno): boolean {
-  if (d.host !== hostname()) return false;
-  if (d.pid === process.pid) return !vivos.has(d.texto);
-  try {
-    process.kill(d.pid, 0);
-    return false;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'ESRCH';
-  }
+async function sigueAhi(manejador: FileHandle, ruta: string): Promise<boolean> {
+  const [propio, actual] = await Promise.all([manejador.stat(), stat(ruta).catch(() => null)]);
+  return actual !== null && actual.ino === propio.ino && actual.dev === propio.dev;
 }
 
-/** Takes `ruta` when it is free, taking over a dead holder's; gives back the release. */
+/** Takes `ruta`, waiting for its holder if there is one; gives back the release. */
 export async function tomar(ruta: string, opciones: OpcionesCerrojo): Promise<() => Promise<void>> {
-  const propio = `${hostname()}:${process.pid}:${randomBytes(8).toString('hex')}`;
   const limite = Date.now() + opciones.espera;
   for (let pausa = 5; ; pausa = Math.min(pausa * 2, 100)) {
+    const manejador = await abrir(ruta);
+    let tomado = false;
     try {
-      vivos.add(propio);
-      await symlink(propio, ruta);
-      return () => soltar(ruta, propio);
-    } catch (error) {
-      vivos.delete(propio);
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      await opciones.pausa?.('abierto');
+      tomado = tryLock(manejador.fd) && (await sigueAhi(manejador, ruta));
+      if (tomado) {
+        // Only for the message of a run that waits: a full disk must not stop the run for it.
+        await manejador
+          .truncate(0)
+          .then(() => manejador.write(`${hostname()}:${process.pid}\n`, 0))
+          .catch(() => undefined);
+        tenidos.add(manejador);
+        return () => soltar(ruta, manejador);
+      }
+    } finally {
+      // Closing the file lets go of a lock taken on a file that had left `ruta`.
+      if (!tomado) await manejador.close();
     }
-    const actual = await dueno(ruta);
-    if (actual === 'libre') continue;
-    if (actual !== 'ajeno' && muerto(actual)) await relevar(ruta, actual, opciones);
-    if (Date.now() > limite) throw new CerrojoOcupado(opciones.que, ruta, actual === 'ajeno' ? null : actual);
+    if (Date.now() > limite) throw new CerrojoOcupado(opciones.que, ruta, await quien(ruta));
     await esperar(pausa);
   }
 }
 
-/** Removes the lock `ruta` of the dead holder `muertoDueno`, unless someone else is at it. */
-async function relevar(ruta: string, muertoDueno: Dueno, opciones: OpcionesCerrojo): Promise<void> {
-  const relevo = `${ruta}.${muertoDueno.token}`;
-  const mio = `${hostname()}:${process.pid}:${randomBytes(8).toString('hex')}`;
-  for (;;) {
-    try {
-      vivos.add(mio);
-      await symlink(mio, relevo);
-      break;
-    } catch (error) {
-      vivos.delete(mio);
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    const otro = await dueno(relevo);
-    if (otro === 'libre') continue;
-    // Another run is taking this lock over: the caller looks at the lock again.
-    if (otro === 'ajeno' || !muerto(otro)) return;
-    await relevar(relevo, otro, opciones);
-  }
+async function soltar(ruta: string, manejador: FileHandle): Promise<void> {
   try {
-    const ahora = await dueno(ruta);
-    if (ahora !== 'libre' && ahora !== 'ajeno' && ahora.texto === muertoDueno.texto) {
-      await opciones.pausa?.('relevo');
-      await unlink(ruta);
-    }
+    await unlink(ruta);
   } finally {
-    await soltar(relevo, mio);
+    tenidos.delete(manejador);
+    await manejador.close();
   }
-}
-
-async function soltar(ruta: string, propio: string): Promise<void> {
-  const actual = await dueno(ruta);
-  if (actual !== 'libre' && actual !== 'ajeno' && actual.texto === propio) await unlink(ruta);
-  vivos.delete(propio);
 }
