@@ -1,7 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect, type Browser as NavegadorChromium } from '@playwright/test';
 import type { Browser } from 'puppeteer-core';
 import { rutaChromium } from '../e2e/chromium';
 import { ARGUMENTOS_CHROMIUM, TELEFONO } from '../e2e/telefono';
+import { aYB, type Build } from '../anfitrion/versiones';
 import { avisoDeMotor, motorAusente, type NombreMotor } from './disponibles';
 import { motorChromium } from './chromium';
 import type { Motor } from './motor';
@@ -13,6 +17,10 @@ interface Recursos {
   red: RedInestable;
   /** The engine's driver, started once per worker. */
   servidorDelMotor: { webkit?: import('./webkit').ServidorWebKit; firefox?: Browser; chromium?: NavegadorChromium } | undefined;
+  /** A folder of the worker's own, removed at its end. */
+  trabajo: string;
+  /** Releases A and B of this checkout, built once for the worker's journeys that deploy. */
+  versiones: { a: Build; b: Build };
 }
 
 interface PorRecorrido {
@@ -33,6 +41,18 @@ export const test = base.extend<PorRecorrido, Recursos & { motor: NombreMotor }>
     },
     { scope: 'worker' },
   ],
+
+  trabajo: [
+    // eslint-disable-next-line no-empty-pattern -- as above
+    async ({}, usar) => {
+      const carpeta = await mkdtemp(join(tmpdir(), 'velmora-motores-'));
+      await usar(carpeta);
+      await rm(carpeta, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+
+  versiones: [async ({ trabajo }, usar) => usar(await aYB(trabajo)), { scope: 'worker', timeout: 120_000 }],
 
   // eslint-disable-next-line no-empty-pattern -- as above
   problemasEsperados: async ({}, usar) => usar([]),

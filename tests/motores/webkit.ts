@@ -126,6 +126,15 @@ export class ServidorWebKit {
   }
 }
 
+function aLaPantalla(driver: WebDriver): Promise<void> {
+  return paso('webkit', "its window did not take the phone's screen", async () => {
+    // The window's toolbar takes part of its height, and it is never narrower than its toolbar.
+    await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto });
+    const { dentro, fuera } = await driver.executeScript<{ dentro: number; fuera: number }>('return { dentro: innerHeight, fuera: outerHeight }');
+    await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto + fuera - dentro });
+  });
+}
+
 /**
  * MiniBrowser without the Fullscreen API, as on an iPhone. WebKitGTK's driver sends pointer
  * actions of a touch type as mouse events, so the journeys use the mouse here.
@@ -140,24 +149,34 @@ export async function motorWebKit(servidor: ServidorWebKit): Promise<Motor> {
       })
       .build(),
   );
-  await paso('webkit', "its window did not take the phone's screen", async () => {
-    // The window's toolbar takes part of its height, and it is never narrower than its toolbar.
-    await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto });
-    const { dentro, fuera } = await driver.executeScript<{ dentro: number; fuera: number }>('return { dentro: innerHeight, fuera: outerHeight }');
-    await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto + fuera - dentro });
-  });
+  await aLaPantalla(driver);
+  // What the recorder of a closed window kept.
+  const anteriores: string[] = [];
+  const vistos = async () => {
+    const problemas = await driver.executeScript<string[] | undefined>('return window.__problemas && window.__problemas.slice()');
+    return problemas ?? ['the page runs without its console recorder'];
+  };
   return {
     nombre: 'webkit',
     entrada: 'mouse',
     ir: (ruta) => driver.get(new URL(ruta, servidor.base).href),
+    arrancar: async (ruta) => {
+      // Its last window closed, the browser would end the session: the new one opens first.
+      anteriores.push(...(await vistos()));
+      const vieja = await driver.getWindowHandle();
+      await driver.switchTo().newWindow('window');
+      const nueva = await driver.getWindowHandle();
+      await driver.switchTo().window(vieja);
+      await driver.close();
+      await driver.switchTo().window(nueva);
+      await aLaPantalla(driver);
+      await driver.get(new URL(ruta, servidor.base).href);
+    },
     evaluar: (fn, arg) => driver.executeScript(fn as never, arg),
     tocar: (x, y) => driver.actions({ async: true }).move({ x, y, origin: Origin.VIEWPORT, duration: 0 }).press().release().perform(),
     escribir: (texto) => driver.actions({ async: true }).sendKeys(texto).perform(),
     atras: () => driver.navigate().back(),
-    problemas: async () => {
-      const vistos = await driver.executeScript<string[] | undefined>('return window.__problemas && window.__problemas.slice()');
-      return vistos ?? ['the page runs without its console recorder'];
-    },
+    problemas: async () => [...anteriores, ...(await vistos())],
     captura: async (ruta) => writeFile(ruta, Buffer.from(await driver.takeScreenshot(), 'base64')),
     cerrar: () => driver.quit(),
   };

@@ -1,0 +1,85 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { desplegar } from '../../scripts/deploy';
+import { assetsPedidos, BAJA, servir, type Build } from '../anfitrion/versiones';
+import { expect, test } from './fixtures';
+import { abrir, abrirRescate, alIngreso, arrancar, conTrabajador, enSeccion, escribir, ingresar, marcar, RECHAZO } from './pasos';
+import type { Telefono } from './telefono';
+
+/** The pictures of the welcome and sign-in pages, by their photograph's number, and those not drawn. */
+const fotos = (t: Telefono) =>
+  t.evaluar(() => {
+    const imagenes = [...document.querySelectorAll<HTMLImageElement>('picture img')];
+    const numero = (i: HTMLImageElement) => Number(i.closest('picture')!.dataset.foto);
+    return {
+      todas: [...new Set(imagenes.map(numero))].sort(),
+      sinDibujar: imagenes.filter((i) => !(i.complete && i.naturalWidth > 0)).map(numero),
+    };
+  }, null);
+
+/** The page is that release whole: its version, and every file of assets/ it asked for is its own. */
+async function enteraEn(t: Telefono, esperada: Build) {
+  expect(await t.evaluar(() => document.querySelector('meta[name="velmora-version"]')?.getAttribute('content'), null)).toBe(esperada.version);
+  expect((await t.evaluar(assetsPedidos, null)).filter((p) => !esperada.assets.has(p))).toEqual([]);
+}
+
+const hayEspera = (t: Telefono) => t.evaluar(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null, null);
+
+test('after a first visit, a start with no network draws every photograph, signs in and opens a report', async ({ telefono: t, red }) => {
+  await abrir(t);
+  await conTrabajador(t);
+  red.cortar();
+  await arrancar(t);
+  await expect.poll(() => fotos(t), { timeout: 15_000 }).toEqual({ todas: [1, 2, 3, 4, 5], sinDibujar: [] });
+  await alIngreso(t);
+  await ingresar(t);
+  await enSeccion(t, 0);
+  await t.tocar('button', 'Incidente');
+  await enSeccion(t, 1);
+  await abrirRescate(t);
+  await marcar(t, 'radio', 'Rescate Simple');
+});
+
+test('a build deployed while a phone runs the one before: its next start finds it and goes on with the old, and the start after runs the new one whole', async ({
+  telefono: t,
+  red,
+  versiones: { a, b },
+  trabajo,
+}) => {
+  test.setTimeout(120_000);
+  const sitio = join(trabajo, 'sitio');
+  await rm(sitio, { recursive: true, force: true });
+  await desplegar({ origen: a.carpeta, destino: sitio });
+  const anfitrion = await servir(join(sitio, 'current'));
+  try {
+    red.hacia(anfitrion.base);
+    await test.step('a first visit installs A, which runs the next start', async () => {
+      await abrir(t);
+      await conTrabajador(t);
+      await arrancar(t);
+      await enteraEn(t, a);
+    });
+    await desplegar({ origen: b.carpeta, destino: sitio });
+    await test.step('the start after the deploy runs A, finds B and keeps it waiting, and signs in with A’s accounts', async () => {
+      await arrancar(t);
+      await enteraEn(t, a);
+      await expect.poll(() => hayEspera(t), { timeout: 20_000 }).toBe(true);
+      await alIngreso(t);
+      await ingresar(t, BAJA);
+      await enSeccion(t, 0);
+    });
+    await test.step('the start after that runs B whole: the account B removed is refused, the demo account opens the hub', async () => {
+      await arrancar(t);
+      await enteraEn(t, b);
+      await alIngreso(t);
+      await escribir(t, 'E-Mail', BAJA.email);
+      await escribir(t, 'Contraseña', BAJA.password);
+      await t.tocar('button', 'Ingresar');
+      await expect.poll(async () => (await t.hallar('alert')).texto, { timeout: 15_000 }).toBe(RECHAZO);
+      await ingresar(t);
+      await enSeccion(t, 0);
+    });
+  } finally {
+    await anfitrion.cerrar();
+  }
+});
