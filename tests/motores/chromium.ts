@@ -17,9 +17,9 @@ export function motorChromium(primera: Page): Motor {
     entrada: 'touch',
     ir: async (ruta) => void (await page.goto(ruta)),
     arrancar: async (ruta) => {
-      const nueva = escuchar(await page.context().newPage());
+      const contexto = page.context();
       await page.close();
-      page = nueva;
+      page = escuchar(await contexto.newPage());
       await page.goto(ruta);
     },
     evaluar: (fn, arg) => page.evaluate(fn as never, arg),

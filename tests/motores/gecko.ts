@@ -60,9 +60,8 @@ export async function motorGecko(navegador: Browser, base: string): Promise<Moto
     entrada: 'touch',
     ir: async (ruta) => void (await page.goto(new URL(ruta, base).href)),
     arrancar: async (ruta) => {
-      const nueva = await abrir();
       await page.close();
-      page = nueva;
+      page = await abrir();
       await page.goto(new URL(ruta, base).href);
     },
     evaluar: (fn, arg) => page.evaluate(fn as never, arg) as never,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { desplegar } from '../../scripts/deploy';
 import { assetsPedidos, BAJA, servir, type Build } from '../anfitrion/versiones';
 import { expect, test } from './fixtures';
-import { abrir, abrirRescate, alIngreso, arrancar, conTrabajador, enSeccion, escribir, ingresar, marcar, RECHAZO } from './pasos';
+import { abrir, abrirRescate, alIngreso, arrancada, arrancar, conTrabajador, enSeccion, escribir, ingresar, marcar, RECHAZO } from './pasos';
 import type { Telefono } from './telefono';
 
 /** The pictures of the welcome and sign-in pages, by their photograph's number, and those not drawn. */
@@ -17,9 +17,11 @@ const fotos = (t: Telefono) =>
     };
   }, null);
 
+const versionDe = (t: Telefono) => t.evaluar(() => document.querySelector('meta[name="velmora-version"]')?.getAttribute('content'), null);
+
 /** The page is that release whole: its version, and every file of assets/ it asked for is its own. */
 async function enteraEn(t: Telefono, esperada: Build) {
-  expect(await t.evaluar(() => document.querySelector('meta[name="velmora-version"]')?.getAttribute('content'), null)).toBe(esperada.version);
+  expect(await versionDe(t)).toBe(esperada.version);
   expect((await t.evaluar(assetsPedidos, null)).filter((p) => !esperada.assets.has(p))).toEqual([]);
 }
 
@@ -40,7 +42,7 @@ test('after a first visit, a start with no network draws every photograph, signs
   await marcar(t, 'radio', 'Rescate Simple');
 });
 
-test('a build deployed while a phone runs the one before: its next start finds it and goes on with the old, and the start after runs the new one whole', async ({
+test('a new build deployed while a phone with the one before is out of coverage: with its signal back it finds the new one and goes on with the old, and its next start runs the new one whole', async ({
   telefono: t,
   red,
   versiones: { a, b },
@@ -59,17 +61,24 @@ test('a build deployed while a phone runs the one before: its next start finds i
       await arrancar(t);
       await enteraEn(t, a);
     });
+    red.cortar();
     await desplegar({ origen: b.carpeta, destino: sitio });
-    await test.step('the start after the deploy runs A, finds B and keeps it waiting, and signs in with A’s accounts', async () => {
-      await arrancar(t);
-      await enteraEn(t, a);
+    await test.step('with its signal back the phone finds B, which waits, and goes on with A and its accounts', async () => {
+      red.volver();
+      // No engine here sees the proxy's line come back: the page is told so as its browser would tell it.
+      await t.evaluar(() => void dispatchEvent(new Event('online')), null);
       await expect.poll(() => hayEspera(t), { timeout: 20_000 }).toBe(true);
+      await enteraEn(t, a);
       await alIngreso(t);
       await ingresar(t, BAJA);
       await enSeccion(t, 0);
     });
-    await test.step('the start after that runs B whole: the account B removed is refused, the demo account opens the hub', async () => {
-      await arrancar(t);
+    await test.step('its next start runs B whole: the account B removed is refused, the demo account opens the hub', async () => {
+      await t.motor.arrancar('/');
+      // Where the closed window still counts as one of A's, the page comes from A and loads again as B
+      // takes over: the phone ends on B either way.
+      await expect.poll(() => versionDe(t).catch(() => null), { timeout: 20_000 }).toBe(b.version);
+      await arrancada(t);
       await enteraEn(t, b);
       await alIngreso(t);
       await escribir(t, 'E-Mail', BAJA.email);

@@ -18,6 +18,7 @@ export class RedInestable {
   private reglas: Regla[] = [];
   private vistos: string[] = [];
   private destino: string;
+  private cortada = false;
 
   private constructor(
     private readonly servidor: Server,
@@ -36,6 +37,7 @@ export class RedInestable {
     servidor.on('request', (entrada, salida) => {
       const ruta = new URL(entrada.url ?? '/', red.destino).pathname;
       red.vistos.push(ruta);
+      if (red.cortada) return void entrada.socket.destroy();
       const regla = red.reglas.find((r) => r.quedan > 0 && r.patron.test(ruta));
       if (regla) {
         regla.quedan--;
@@ -60,9 +62,13 @@ export class RedInestable {
     this.reglas.push({ patron, quedan: veces, como });
   }
 
-  /** Every request fails with a dropped connection, as for a phone out of coverage, until `calmar`. */
+  /** Every request fails with a dropped connection, as for a phone out of coverage, until `volver` or `calmar`. */
   cortar(): void {
-    this.fallar(/^/, Infinity, 'red');
+    this.cortada = true;
+  }
+
+  volver(): void {
+    this.cortada = false;
   }
 
   /** The line leads to another host, one a journey runs itself, until `calmar`. */
@@ -82,6 +88,7 @@ export class RedInestable {
 
   /** No failures, nothing seen, and the line back to the app's own host. */
   calmar(): void {
+    this.cortada = false;
     this.reglas = [];
     this.vistos = [];
     this.destino = this.app;
