@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { desplegar } from '../../scripts/deploy';
 import { assetsPedidos, BAJA, servir, type Build } from '../anfitrion/versiones';
 import { expect, test } from './fixtures';
-import { abrir, abrirRescate, alIngreso, arrancada, arrancar, conTrabajador, enSeccion, escribir, ingresar, marcar, RECHAZO } from './pasos';
+import { abrir, alIngreso, arrancada, arrancar, conTrabajador, enSeccion, escribir, hastaUnRescate, ingresar, RECHAZO } from './pasos';
 import type { Telefono } from './telefono';
 
 /** The pictures of the welcome and sign-in pages, by their photograph's number, and those not drawn. */
@@ -33,13 +33,7 @@ test('after a first visit, a start with no network draws every photograph, signs
   red.cortar();
   await arrancar(t);
   await expect.poll(() => fotos(t), { timeout: 15_000 }).toEqual({ todas: [1, 2, 3, 4, 5], sinDibujar: [] });
-  await alIngreso(t);
-  await ingresar(t);
-  await enSeccion(t, 0);
-  await t.tocar('button', 'Incidente');
-  await enSeccion(t, 1);
-  await abrirRescate(t);
-  await marcar(t, 'radio', 'Rescate Simple');
+  await hastaUnRescate(t);
 });
 
 test('a new build deployed while a phone with the one before is out of coverage: with its signal back it finds the new one and goes on with the old, and its next start runs the new one whole', async ({

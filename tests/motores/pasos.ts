@@ -61,6 +61,17 @@ export async function ingresar(t: Telefono, cuenta = DEMO) {
   await expect.poll(() => t.titulo(), { timeout: 15_000 }).toBe('Inicio');
 }
 
+/** From the welcome page: signs in, goes to Incidente, opens a report and marks its first answer. */
+export async function hastaUnRescate(t: Telefono) {
+  await alIngreso(t);
+  await ingresar(t);
+  await enSeccion(t, 0);
+  await t.tocar('button', 'Incidente');
+  await enSeccion(t, 1);
+  await abrirRescate(t);
+  await marcar(t, 'radio', 'Rescate Simple');
+}
+
 /** The hub stands on section `i`: its title, its page filling the view, its item chosen in the bar. */
 export async function enSeccion(t: Telefono, i: number) {
   await expect.poll(() => t.titulo()).toBe(SECCIONES[i]);
