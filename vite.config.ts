@@ -8,6 +8,7 @@ import { prerenderPlugin } from './scripts/prerender-plugin.ts';
 import { anfitrionPlugin } from './scripts/preview-plugin.ts';
 import { pwaPlugin } from './scripts/pwa-plugin.ts';
 import { versionPlugin } from './scripts/version-plugin.ts';
+import { vigiaPlugin } from './scripts/vigia-plugin.ts';
 
 // Every request stays on the app's own origin. Styles also allow inline ones: MUI's runtime
 // (Emotion) writes <style> elements and React writes style attributes, with no nonce on a static host.
@@ -70,6 +71,8 @@ export default defineConfig({
     cuentasPlugin(),
     politicaDeContenido(),
     prerenderPlugin(),
+    // Before the version, which is a digest of the page as it goes out.
+    vigiaPlugin(),
     // The chunks take their last rewrite before the version is taken from what ships.
     chunksPlugin(),
     versionPlugin(),

@@ -1,57 +1,22 @@
-import { spawn } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { chmod, cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { desplegar, type Paso } from '../../scripts/deploy';
-import { crearCuenta } from '../../src/login/credenciales';
 import { arrancarNginx, avisoDeNginx, nginxAusente, senalHacia, type Nginx } from '../anfitrion/nginx';
+import { assetsPedidos, aYB, BAJA, type Build } from '../anfitrion/versiones';
 import { rutaChromium } from './chromium';
 import { DEMO } from './fixtures';
 import { ARGUMENTOS_CHROMIUM, TELEFONO } from './telefono';
 
-const RAIZ = fileURLToPath(new URL('../../', import.meta.url));
-/** An account that release A has and release B removes. */
-const BAJA = { email: 'baja@velmora.app', password: 'Fin-de-temporada-2026' };
 const RECHAZO = 'El e-mail o la contraseña no son correctos.';
-
-interface Build {
-  carpeta: string;
-  version: string;
-  /** Its own files under assets/, as the page asks for them. */
-  assets: Set<string>;
-}
 
 let trabajo: string;
 let sitio: string;
 let builds: { a: Build; b: Build };
 let nginx: Nginx;
 let navegador: Browser;
-
-function correr(orden: string, argumentos: string[], env: Record<string, string>): Promise<void> {
-  return new Promise((listo, fallo) => {
-    const hijo = spawn(orden, argumentos, { cwd: RAIZ, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
-    let errores = '';
-    hijo.stderr.on('data', (d) => (errores += d));
-    hijo.once('exit', (codigo) => (codigo === 0 ? listo() : fallo(new Error(`${orden} ${argumentos.join(' ')} failed:\n${errores}`))));
-  });
-}
-
-/** A build of this checkout with its own accounts: the demo account, and those given. */
-async function construir(nombre: string, otras: { email: string; password: string }[]): Promise<Build> {
-  const demo = JSON.parse(await readFile(path.join(RAIZ, 'accounts.demo.json'), 'utf8')) as { siteSalt: string; accounts: unknown[] };
-  const cuentas = path.join(trabajo, `${nombre}.json`);
-  const agregadas = await Promise.all(otras.map((c) => crearCuenta(c.email, c.password, demo.siteSalt)));
-  await writeFile(cuentas, JSON.stringify({ ...demo, accounts: [...demo.accounts, ...agregadas] }));
-  const carpeta = path.join(trabajo, nombre);
-  // Each build has a folder of its own: the two may run at once.
-  await correr('npx', ['vite', 'build', '--outDir', carpeta, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { VELMORA_ACCOUNTS: cuentas });
-  await chmod(carpeta, 0o755);
-  const { version } = JSON.parse(await readFile(path.join(carpeta, 'version.json'), 'utf8')) as { version: string };
-  return { carpeta, version, assets: new Set((await readdir(path.join(carpeta, 'assets'))).map((n) => `/assets/${n}`)) };
-}
 
 /** The host's folder back to release A alone, as npm run deploy leaves it. */
 async function soloA(): Promise<void> {
@@ -68,9 +33,7 @@ test.beforeAll(async ({ playwright }) => {
   trabajo = await mkdtemp(path.join(tmpdir(), 'velmora-despliegue-'));
   await chmod(trabajo, 0o755);
   sitio = path.join(trabajo, 'srv');
-  const [a, b] = await Promise.all([construir('a', [BAJA]), construir('b', [])]);
-  builds = { a: a!, b: b! };
-  expect(builds.a.version).not.toBe(builds.b.version);
+  builds = await aYB(trabajo);
   await soloA();
   nginx = await arrancarNginx(path.join(sitio, 'current'));
   // The phone trusts this one certificate, and finds the host name on the loopback.
@@ -163,11 +126,7 @@ const versionDe = (page: Page) => page.locator('meta[name="velmora-version"]').g
  */
 async function enteraEn(page: Page, esperada: Build): Promise<void> {
   expect(await versionDe(page)).toBe(esperada.version);
-  const pedidos = await page.evaluate(() => [
-    ...performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname),
-    ...[...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[href]')].map((e) => new URL('src' in e ? e.src : e.href).pathname),
-  ]);
-  expect(pedidos.filter((p) => p.startsWith('/assets/') && !esperada.assets.has(p))).toEqual([]);
+  expect((await page.evaluate(assetsPedidos)).filter((p) => !esperada.assets.has(p))).toEqual([]);
 }
 
 /** Signs in from the welcome page (or, with `otraVez`, from the sign-in page it stands on). */

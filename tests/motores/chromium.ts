@@ -2,16 +2,26 @@ import type { Page } from '@playwright/test';
 import type { Motor } from './motor';
 
 /** Chromium through Playwright, with the phone's touch screen. */
-export function motorChromium(page: Page): Motor {
+export function motorChromium(primera: Page): Motor {
   const problemas: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') problemas.push(`${m.type()}: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => problemas.push(`pageerror: ${e.message}`));
+  const escuchar = (page: Page) => {
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') problemas.push(`${m.type()}: ${m.text()}`);
+    });
+    page.on('pageerror', (e) => problemas.push(`pageerror: ${e.message}`));
+    return page;
+  };
+  let page = escuchar(primera);
   return {
     nombre: 'chromium',
     entrada: 'touch',
     ir: async (ruta) => void (await page.goto(ruta)),
+    arrancar: async (ruta) => {
+      const contexto = page.context();
+      await page.close();
+      page = escuchar(await contexto.newPage());
+      await page.goto(ruta);
+    },
     evaluar: (fn, arg) => page.evaluate(fn as never, arg),
     tocar: (x, y) => page.touchscreen.tap(x, y),
     escribir: (texto) => page.keyboard.type(texto),

@@ -1,7 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect, type Browser as NavegadorChromium } from '@playwright/test';
 import type { Browser } from 'puppeteer-core';
 import { rutaChromium } from '../e2e/chromium';
 import { ARGUMENTOS_CHROMIUM, TELEFONO } from '../e2e/telefono';
+import { aYB, construir, servir, type Build } from '../anfitrion/versiones';
 import { avisoDeMotor, motorAusente, type NombreMotor } from './disponibles';
 import { motorChromium } from './chromium';
 import type { Motor } from './motor';
@@ -9,10 +13,18 @@ import { RedInestable } from './red';
 import { Telefono } from './telefono';
 
 interface Recursos {
+  /** What a build of the app for this engine is told (WebKit's journeys need a recorder in it). */
+  entornoDeConstruccion: Record<string, string>;
+  /** The app as the engine's journeys load it: the tests' own host, or one with a build of the engine's own. */
+  app: string;
   /** Every engine reaches the app through it. */
   red: RedInestable;
   /** The engine's driver, started once per worker. */
   servidorDelMotor: { webkit?: import('./webkit').ServidorWebKit; firefox?: Browser; chromium?: NavegadorChromium } | undefined;
+  /** A folder of the worker's own, removed at its end. */
+  trabajo: string;
+  /** Releases A and B of this checkout, built once for the worker's journeys that deploy. */
+  versiones: { a: Build; b: Build };
 }
 
 interface PorRecorrido {
@@ -24,21 +36,52 @@ interface PorRecorrido {
 export const test = base.extend<PorRecorrido, Recursos & { motor: NombreMotor }>({
   motor: ['chromium', { option: true, scope: 'worker' }],
 
-  red: [
+  trabajo: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, usar, workerInfo) => {
-      const red = await RedInestable.abrir(String(workerInfo.project.use.baseURL));
+    async ({}, usar) => {
+      const carpeta = await mkdtemp(join(tmpdir(), 'velmora-motores-'));
+      await usar(carpeta);
+      await rm(carpeta, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+
+  entornoDeConstruccion: [
+    async ({ motor, trabajo }, usar) =>
+      usar(motor === 'webkit' && !motorAusente(motor) ? await (await import('./webkit')).entornoDeConstruccion(trabajo) : {}),
+    { scope: 'worker' },
+  ],
+
+  app: [
+    async ({ entornoDeConstruccion, trabajo }, usar, workerInfo) => {
+      if (Object.keys(entornoDeConstruccion).length === 0) {
+        await usar(String(workerInfo.project.use.baseURL));
+        return;
+      }
+      const { carpeta } = await construir(join(trabajo, 'app'), { entorno: entornoDeConstruccion });
+      const anfitrion = await servir(carpeta);
+      await usar(anfitrion.base);
+      await anfitrion.cerrar();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+
+  red: [
+    async ({ app }, usar) => {
+      const red = await RedInestable.abrir(app);
       await usar(red);
       await red.cerrar();
     },
     { scope: 'worker' },
   ],
 
+  versiones: [async ({ trabajo, entornoDeConstruccion }, usar) => usar(await aYB(trabajo, entornoDeConstruccion)), { scope: 'worker', timeout: 120_000 }],
+
   // eslint-disable-next-line no-empty-pattern -- as above
   problemasEsperados: async ({}, usar) => usar([]),
 
   servidorDelMotor: [
-    async ({ motor, playwright, red }, usar) => {
+    async ({ motor, playwright }, usar) => {
       const ausente = motorAusente(motor);
       if (ausente) {
         // CI never skips an engine: a missing one fails its journeys.
@@ -46,10 +89,9 @@ export const test = base.extend<PorRecorrido, Recursos & { motor: NombreMotor }>
         await usar(undefined);
         return;
       }
-      const app = red.base;
       if (motor === 'webkit') {
         const { ServidorWebKit } = await import('./webkit');
-        const webkit = await ServidorWebKit.arrancar(app);
+        const webkit = await ServidorWebKit.arrancar();
         await usar({ webkit });
         await webkit.cerrar();
       } else if (motor === 'gecko') {
@@ -72,7 +114,7 @@ export const test = base.extend<PorRecorrido, Recursos & { motor: NombreMotor }>
       return;
     }
     let m: Motor;
-    if (motor === 'webkit') m = await (await import('./webkit')).motorWebKit(servidorDelMotor.webkit!);
+    if (motor === 'webkit') m = await (await import('./webkit')).motorWebKit(servidorDelMotor.webkit!, red.base);
     else if (motor === 'gecko') m = await (await import('./gecko')).motorGecko(servidorDelMotor.firefox!, red.base);
     else m = motorChromium(await (await servidorDelMotor.chromium!.newContext({ ...TELEFONO, baseURL: red.base })).newPage());
     red.calmar();

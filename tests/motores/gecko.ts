@@ -44,17 +44,26 @@ async function pantallaDeTelefono(page: Page): Promise<void> {
 /** A journey's own page in a fresh browser context, with its own storage and service worker. */
 export async function motorGecko(navegador: Browser, base: string): Promise<Motor> {
   const contexto = await navegador.createBrowserContext();
-  const page = await contexto.newPage();
-  await paso('gecko', "its page did not take the phone's screen", () => pantallaDeTelefono(page));
   const problemas: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warn') problemas.push(`${m.type()}: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => problemas.push(`pageerror: ${(e as Error).message ?? e}`));
+  const abrir = async () => {
+    const nueva = await contexto.newPage();
+    await paso('gecko', "its page did not take the phone's screen", () => pantallaDeTelefono(nueva));
+    nueva.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warn') problemas.push(`${m.type()}: ${m.text()}`);
+    });
+    nueva.on('pageerror', (e) => problemas.push(`pageerror: ${(e as Error).message ?? e}`));
+    return nueva;
+  };
+  let page = await abrir();
   return {
     nombre: 'gecko',
     entrada: 'touch',
     ir: async (ruta) => void (await page.goto(new URL(ruta, base).href)),
+    arrancar: async (ruta) => {
+      await page.close();
+      page = await abrir();
+      await page.goto(new URL(ruta, base).href);
+    },
     evaluar: (fn, arg) => page.evaluate(fn as never, arg) as never,
     tocar: (x, y) => page.touchscreen.tap(x, y),
     escribir: (texto) => page.keyboard.type(texto),

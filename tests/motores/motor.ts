@@ -9,6 +9,11 @@ export interface Motor {
   /** How `tocar` reaches the page: a finger where the driver has one, else the mouse. */
   readonly entrada: 'touch' | 'mouse';
   ir(ruta: string): Promise<void>;
+  /**
+   * A start of the app, as from its icon: the window closed and a new one opened at `ruta`, with
+   * the phone's storage and worker kept.
+   */
+  arrancar(ruta: string): Promise<void>;
   /** Runs `fn` in the page with one serialisable argument; a returned promise is awaited. */
   evaluar<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   tocar(x: number, y: number): Promise<void>;

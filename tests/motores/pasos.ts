@@ -11,6 +11,29 @@ export async function abrir(t: Telefono) {
   await arrancada(t);
 }
 
+/** A start of the app, its window closed and opened again, up to its welcome page taken over by the app. */
+export async function arrancar(t: Telefono) {
+  await t.motor.arrancar('/');
+  await arrancada(t);
+}
+
+/** What became of the app's service worker in this page: its state, or why there is none. */
+export function estadoDelTrabajador(t: Telefono): Promise<string> {
+  return t.evaluar(async () => {
+    if (!('serviceWorker' in navigator)) return 'no service worker in this browser';
+    const registro = await navigator.serviceWorker.getRegistration();
+    if (!registro) return 'not registered, or refused by its install';
+    return (registro.active ?? registro.waiting ?? registro.installing)?.state ?? 'registered with no worker';
+  }, null);
+}
+
+/** For a journey that needs the app installed: its service worker active, or the journey fails saying so. */
+export async function conTrabajador(t: Telefono) {
+  await expect
+    .poll(() => estadoDelTrabajador(t), { message: "the app's service worker, which this journey needs, installed and active", timeout: 20_000 })
+    .toBe('activated');
+}
+
 /** The app has taken over the welcome page. */
 export async function arrancada(t: Telefono) {
   await t.alcanzable('button', 'ENTRAR');
@@ -31,11 +54,22 @@ export async function alIngreso(t: Telefono) {
   await expect.poll(() => t.arriba('.ingreso')).toBe(0);
 }
 
-export async function ingresar(t: Telefono) {
-  await escribir(t, 'E-Mail', DEMO.email);
-  await escribir(t, 'Contraseña', DEMO.password);
+export async function ingresar(t: Telefono, cuenta = DEMO) {
+  await escribir(t, 'E-Mail', cuenta.email);
+  await escribir(t, 'Contraseña', cuenta.password);
   await t.tocar('button', 'Ingresar');
   await expect.poll(() => t.titulo(), { timeout: 15_000 }).toBe('Inicio');
+}
+
+/** From the welcome page: signs in, goes to Incidente, opens a report and marks its first answer. */
+export async function hastaUnRescate(t: Telefono) {
+  await alIngreso(t);
+  await ingresar(t);
+  await enSeccion(t, 0);
+  await t.tocar('button', 'Incidente');
+  await enSeccion(t, 1);
+  await abrirRescate(t);
+  await marcar(t, 'radio', 'Rescate Simple');
 }
 
 /** The hub stands on section `i`: its title, its page filling the view, its item chosen in the bar. */

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { DEMO } from '../e2e/fixtures';
-import { abrir, abrirRescate, arrancada, alIngreso, enSeccion, escribir, ingresar, marcar } from './pasos';
+import { abrir, arrancada, alIngreso, enSeccion, escribir, hastaUnRescate, marcar } from './pasos';
 import type { Fallo } from './red';
 
 // What a browser reports of a file the line failed: each engine words it its own way.
@@ -34,13 +34,7 @@ test('a first visit whose page module and every later file fail at their first r
   await t.motor.ir('/');
   await t.evaluar(() => void ((window as unknown as { __mismaPagina: boolean }).__mismaPagina = true), null);
   await arrancada(t);
-  await alIngreso(t);
-  await ingresar(t);
-  await enSeccion(t, 0);
-  await t.tocar('button', 'Incidente');
-  await enSeccion(t, 1);
-  await abrirRescate(t);
-  await marcar(t, 'radio', 'Rescate Simple');
+  await hastaUnRescate(t);
   // The hub and the report came with their own styles.
   expect(await t.evaluar(() => [getComputedStyle(document.querySelector('.hub')!).display, getComputedStyle(document.querySelector('.rescate')!).display], null)).toEqual(['flex', 'flex']);
   expect(red.agotada()).toBe(true);

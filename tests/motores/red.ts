@@ -17,8 +17,15 @@ interface Regla {
 export class RedInestable {
   private reglas: Regla[] = [];
   private vistos: string[] = [];
+  private destino: string;
+  private cortada = false;
 
-  private constructor(private readonly servidor: Server) {}
+  private constructor(
+    private readonly servidor: Server,
+    private readonly app: string,
+  ) {
+    this.destino = app;
+  }
 
   get base(): string {
     return `http://127.0.0.1:${(this.servidor.address() as AddressInfo).port}`;
@@ -26,10 +33,11 @@ export class RedInestable {
 
   static async abrir(destino: string): Promise<RedInestable> {
     const servidor = createServer();
-    const red = new RedInestable(servidor);
+    const red = new RedInestable(servidor, destino);
     servidor.on('request', (entrada, salida) => {
-      const ruta = new URL(entrada.url ?? '/', destino).pathname;
+      const ruta = new URL(entrada.url ?? '/', red.destino).pathname;
       red.vistos.push(ruta);
+      if (red.cortada) return void entrada.socket.destroy();
       const regla = red.reglas.find((r) => r.quedan > 0 && r.patron.test(ruta));
       if (regla) {
         regla.quedan--;
@@ -38,7 +46,7 @@ export class RedInestable {
         return;
       }
       const { host: _host, ...cabeceras } = entrada.headers;
-      const ida = request(new URL(entrada.url ?? '/', destino), { method: entrada.method, headers: cabeceras }, (respuesta) => {
+      const ida = request(new URL(entrada.url ?? '/', red.destino), { method: entrada.method, headers: cabeceras }, (respuesta) => {
         salida.writeHead(respuesta.statusCode ?? 502, respuesta.headers);
         respuesta.pipe(salida);
       });
@@ -54,6 +62,20 @@ export class RedInestable {
     this.reglas.push({ patron, quedan: veces, como });
   }
 
+  /** Every request fails with a dropped connection, as for a phone out of coverage, until `volver` or `calmar`. */
+  cortar(): void {
+    this.cortada = true;
+  }
+
+  volver(): void {
+    this.cortada = false;
+  }
+
+  /** The line leads to another host, one a journey runs itself, until `calmar`. */
+  hacia(destino: string): void {
+    this.destino = destino;
+  }
+
   /** The paths asked for so far that match `patron`, in order. */
   pedidos(patron: RegExp): string[] {
     return this.vistos.filter((r) => patron.test(r));
@@ -64,9 +86,12 @@ export class RedInestable {
     return this.reglas.every((r) => r.quedan === 0);
   }
 
+  /** No failures, nothing seen, and the line back to the app's own host. */
   calmar(): void {
+    this.cortada = false;
     this.reglas = [];
     this.vistos = [];
+    this.destino = this.app;
   }
 
   cerrar(): Promise<void> {

@@ -1,17 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { writeFile } from 'node:fs/promises';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
+import { puertoLibre } from '../anfitrion/versiones';
 import { MotorIncapaz, paso, RUTAS } from './disponibles';
 import type { Motor } from './motor';
 import { PANTALLA } from './pantalla';
 
 /**
- * WebKitGTK's driver has no log of the page's console, so the page is served through a proxy that
- * puts this recorder before the app's own scripts. It keeps what a console would show as an error:
- * errors and warnings written to it, uncaught errors and rejections, refused resources and policies.
+ * WebKitGTK's driver has no log of the page's console (its BiDi, which has one, is left out of
+ * Debian's build), and an automated page writes none to stdout. So the page the journeys load
+ * carries this recorder as its first script, from a build of its own (scripts/vigia-plugin.ts). It
+ * keeps what a console would show as an error: errors and warnings written to it, uncaught errors
+ * and rejections, refused resources and policies.
  */
 const VIGIA = `(() => {
   const problemas = [];
@@ -30,45 +32,12 @@ const VIGIA = `(() => {
   addEventListener('unhandledrejection', (e) => problemas.push('pageerror: ' + (e.reason && e.reason.message || e.reason)));
   document.addEventListener('securitypolicyviolation', (e) => problemas.push('error: refused by ' + e.violatedDirective + ': ' + e.blockedURI));
 })();`;
-const RUTA_VIGIA = '/__vigia.js';
 
-function servidorConVigia(destino: URL): Promise<Server> {
-  const servidor = createServer((entrada, salida) => {
-    if (entrada.url === RUTA_VIGIA) {
-      salida.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' });
-      salida.end(VIGIA);
-      return;
-    }
-    const { host: _host, 'accept-encoding': _codificacion, ...cabeceras } = entrada.headers;
-    const ida = request(new URL(entrada.url ?? '/', destino), { method: entrada.method, headers: cabeceras }, (respuesta) => {
-      const tipo = String(respuesta.headers['content-type'] ?? '');
-      if (!tipo.startsWith('text/html')) {
-        salida.writeHead(respuesta.statusCode ?? 502, respuesta.headers);
-        respuesta.pipe(salida);
-        return;
-      }
-      const partes: Buffer[] = [];
-      respuesta.on('data', (p: Buffer) => partes.push(p));
-      respuesta.on('end', () => {
-        const html = Buffer.concat(partes).toString('utf8').replace('<head>', `<head><script src="${RUTA_VIGIA}"></script>`);
-        const { 'content-length': _largo, ...resto } = respuesta.headers;
-        salida.writeHead(respuesta.statusCode ?? 200, resto);
-        salida.end(html);
-      });
-    });
-    ida.on('error', () => salida.destroy());
-    entrada.pipe(ida);
-  });
-  return new Promise((listo) => servidor.listen(0, '127.0.0.1', () => listo(servidor)));
-}
-
-async function puertoLibre(): Promise<number> {
-  const s = createServer();
-  s.listen(0, '127.0.0.1');
-  await once(s, 'listening');
-  const { port } = s.address() as AddressInfo;
-  s.close();
-  return port;
+/** What a build of the app for these journeys is told: where the recorder is, written into `carpeta`. */
+export async function entornoDeConstruccion(carpeta: string): Promise<Record<string, string>> {
+  const guion = join(carpeta, 'vigia.js');
+  await writeFile(guion, VIGIA);
+  return { VELMORA_VIGIA: guion };
 }
 
 async function arrancarXvfb(): Promise<{ proceso: ChildProcess; pantalla: string }> {
@@ -87,21 +56,18 @@ async function arrancarXvfb(): Promise<{ proceso: ChildProcess; pantalla: string
   return { proceso, pantalla: `:${numero}` };
 }
 
-/** Xvfb, WebKitWebDriver and the recording proxy for one worker; each journey opens its own MiniBrowser. */
+/** Xvfb and WebKitWebDriver for one worker; each journey opens its own MiniBrowser. */
 export class ServidorWebKit {
   private constructor(
     private readonly xvfb: ChildProcess,
     private readonly driver: ChildProcess,
-    private readonly proxy: Server,
     readonly direccionDriver: string,
-    readonly base: string,
   ) {}
 
-  static async arrancar(app: string): Promise<ServidorWebKit> {
+  static async arrancar(): Promise<ServidorWebKit> {
     const { proceso: xvfb, pantalla } = await paso('webkit', 'Xvfb did not start', arrancarXvfb);
     const puerto = await puertoLibre();
     const driver = spawn(RUTAS.webkitDriver, [`--port=${puerto}`], { env: { ...process.env, DISPLAY: pantalla }, stdio: 'ignore' });
-    const proxy = await servidorConVigia(new URL(app));
     const direccionDriver = `http://127.0.0.1:${puerto}`;
     for (let i = 0; ; i++) {
       try {
@@ -112,11 +78,10 @@ export class ServidorWebKit {
       if (i > 100) throw new MotorIncapaz('webkit', 'WebKitWebDriver did not answer', `no answer on ${direccionDriver} in 5 s`);
       await new Promise((r) => setTimeout(r, 50));
     }
-    return new ServidorWebKit(xvfb, driver, proxy, direccionDriver, `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`);
+    return new ServidorWebKit(xvfb, driver, direccionDriver);
   }
 
   async cerrar(): Promise<void> {
-    this.proxy.close();
     for (const p of [this.driver, this.xvfb]) {
       if (p.exitCode === null) {
         p.kill();
@@ -126,11 +91,20 @@ export class ServidorWebKit {
   }
 }
 
+function aLaPantalla(driver: WebDriver): Promise<void> {
+  return paso('webkit', "its window did not take the phone's screen", async () => {
+    // The window's toolbar takes part of its height, and it is never narrower than its toolbar.
+    await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto });
+    const { dentro, fuera } = await driver.executeScript<{ dentro: number; fuera: number }>('return { dentro: innerHeight, fuera: outerHeight }');
+    await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto + fuera - dentro });
+  });
+}
+
 /**
  * MiniBrowser without the Fullscreen API, as on an iPhone. WebKitGTK's driver sends pointer
  * actions of a touch type as mouse events, so the journeys use the mouse here.
  */
-export async function motorWebKit(servidor: ServidorWebKit): Promise<Motor> {
+export async function motorWebKit(servidor: ServidorWebKit, base: string): Promise<Motor> {
   const driver: WebDriver = await paso('webkit', 'MiniBrowser did not start under WebKitWebDriver', () =>
     new Builder()
       .usingServer(servidor.direccionDriver)
@@ -140,24 +114,34 @@ export async function motorWebKit(servidor: ServidorWebKit): Promise<Motor> {
       })
       .build(),
   );
-  await paso('webkit', "its window did not take the phone's screen", async () => {
-    // The window's toolbar takes part of its height, and it is never narrower than its toolbar.
-    await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto });
-    const { dentro, fuera } = await driver.executeScript<{ dentro: number; fuera: number }>('return { dentro: innerHeight, fuera: outerHeight }');
-    await driver.manage().window().setRect({ x: 0, y: 0, width: PANTALLA.ancho, height: PANTALLA.alto + fuera - dentro });
-  });
+  await aLaPantalla(driver);
+  // What the recorder of a closed window kept.
+  const anteriores: string[] = [];
+  const vistos = async () => {
+    const problemas = await driver.executeScript<string[] | undefined>('return window.__problemas && window.__problemas.slice()');
+    return problemas ?? ['the page runs without its console recorder'];
+  };
   return {
     nombre: 'webkit',
     entrada: 'mouse',
-    ir: (ruta) => driver.get(new URL(ruta, servidor.base).href),
+    ir: (ruta) => driver.get(new URL(ruta, base).href),
+    arrancar: async (ruta) => {
+      // Its last window closed, the browser would end the session: the new one opens first.
+      anteriores.push(...(await vistos()));
+      const vieja = await driver.getWindowHandle();
+      await driver.switchTo().newWindow('window');
+      const nueva = await driver.getWindowHandle();
+      await driver.switchTo().window(vieja);
+      await driver.close();
+      await driver.switchTo().window(nueva);
+      await aLaPantalla(driver);
+      await driver.get(new URL(ruta, base).href);
+    },
     evaluar: (fn, arg) => driver.executeScript(fn as never, arg),
     tocar: (x, y) => driver.actions({ async: true }).move({ x, y, origin: Origin.VIEWPORT, duration: 0 }).press().release().perform(),
     escribir: (texto) => driver.actions({ async: true }).sendKeys(texto).perform(),
     atras: () => driver.navigate().back(),
-    problemas: async () => {
-      const vistos = await driver.executeScript<string[] | undefined>('return window.__problemas && window.__problemas.slice()');
-      return vistos ?? ['the page runs without its console recorder'];
-    },
+    problemas: async () => [...anteriores, ...(await vistos())],
     captura: async (ruta) => writeFile(ruta, Buffer.from(await driver.takeScreenshot(), 'base64')),
     cerrar: () => driver.quit(),
   };
