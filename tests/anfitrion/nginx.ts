@@ -1,27 +1,18 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { request as pedirHttp, type IncomingHttpHeaders } from 'node:http';
 import { request as pedirHttps } from 'node:https';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { enElPath } from '../comun/ejecutables';
 import { ARCHIVO_NGINX, PROPIOS } from '../../scripts/nginx-config';
 
 const MODULO_BROTLI = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 export const PAQUETES_NGINX = 'nginx libnginx-mod-http-brotli-static';
 
-function nginx(): string | undefined {
-  const carpetas = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/sbin'];
-  return carpetas.map((c) => join(c, 'nginx')).find((ruta) => {
-    try {
-      accessSync(ruta, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
+const nginx = () => enElPath(['nginx'], ['/usr/sbin', '/sbin']);
 
 /** Why the host's tests cannot run here, with how to install what they need; undefined when they can. */
 export function nginxAusente(): string | undefined {

@@ -1,5 +1,4 @@
 import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
-import { createServer as servidorDePrueba } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
@@ -9,17 +8,6 @@ const RAIZ = path.resolve(import.meta.dirname, '../..');
 
 /** What the copy leaves out: built or installed files, and the private accounts. */
 const FUERA = new Set(['.git', 'node_modules', 'dist', 'test-results', 'playwright-report', '.vite', 'accounts.json']);
-
-function puertoLibre(): Promise<number> {
-  return new Promise((listo, fallo) => {
-    const s = servidorDePrueba();
-    s.once('error', fallo);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => listo(port));
-    });
-  });
-}
 
 let copia = '';
 let servidor: ViteDevServer | undefined;
@@ -38,16 +26,16 @@ test.beforeAll(async () => {
     },
   });
   await symlink(path.join(RAIZ, 'node_modules'), path.join(copia, 'node_modules'), 'dir');
-  const puerto = await puertoLibre();
   servidor = await createServer({
     root: copia,
     configFile: path.join(copia, 'vite.config.ts'),
     cacheDir: path.join(copia, '.vite'),
     logLevel: 'error',
-    server: { port: puerto, strictPort: true, fs: { allow: [copia, RAIZ] } },
+    // Port 0: the system gives a free one, read back once the server listens.
+    server: { port: 0, strictPort: true, fs: { allow: [copia, RAIZ] } },
   });
   await servidor.listen();
-  direccion = `http://127.0.0.1:${puerto}/`;
+  direccion = `http://127.0.0.1:${(servidor.httpServer!.address() as { port: number }).port}/`;
 });
 
 test.afterAll(async () => {

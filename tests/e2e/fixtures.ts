@@ -1,4 +1,5 @@
 import { test as base, expect, type JSHandle, type Locator, type Page } from '@playwright/test';
+import { oyentesDeProblemas } from '../comun/problemas';
 import { medirPaginador, type EstadoPaginador } from './paginador';
 
 export const DEMO = { email: 'demo@velmora.app', password: 'Playa-2026' };
@@ -8,10 +9,9 @@ export const test = base.extend<{ consola: string[] }>({
   consola: [
     async ({ page }, use) => {
       const problemas: string[] = [];
-      page.on('console', (m) => {
-        if (m.type() === 'error' || m.type() === 'warning') problemas.push(`${m.type()}: ${m.text()}`);
-      });
-      page.on('pageerror', (e) => problemas.push(`pageerror: ${e.message}`));
+      const { alMensaje, alError } = oyentesDeProblemas(problemas);
+      page.on('console', alMensaje);
+      page.on('pageerror', alError);
       await use(problemas);
       expect(problemas, 'console errors and warnings').toEqual([]);
     },

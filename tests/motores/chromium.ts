@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
+import { oyentesDeProblemas } from '../comun/problemas';
 import type { Motor } from './motor';
 
 /** Chromium through Playwright, with the phone's touch screen. */
 export function motorChromium(primera: Page): Motor {
   const problemas: string[] = [];
+  const { alMensaje, alError } = oyentesDeProblemas(problemas);
   const escuchar = (page: Page) => {
-    page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') problemas.push(`${m.type()}: ${m.text()}`);
-    });
-    page.on('pageerror', (e) => problemas.push(`pageerror: ${e.message}`));
+    page.on('console', alMensaje);
+    page.on('pageerror', alError);
     return page;
   };
   let page = escuchar(primera);

@@ -1,28 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { enElPath, esEjecutable as ejecutable } from '../comun/ejecutables';
 
 export type NombreMotor = 'chromium' | 'webkit' | 'gecko';
 
-function ejecutable(ruta: string): boolean {
-  try {
-    accessSync(ruta, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function enElPath(nombre: string): string | undefined {
-  return (process.env.PATH ?? '').split(delimiter).map((c) => join(c, nombre)).find(ejecutable);
-}
-
 /** What WebKit and Gecko need on this machine, each from Debian's packages. */
 export const RUTAS = {
-  webkitDriver: process.env.WEBKIT_DRIVER_PATH ?? enElPath('WebKitWebDriver') ?? '/usr/bin/WebKitWebDriver',
+  webkitDriver: process.env.WEBKIT_DRIVER_PATH ?? enElPath(['WebKitWebDriver']) ?? '/usr/bin/WebKitWebDriver',
   miniBrowser: process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  xvfb: enElPath('Xvfb') ?? '/usr/bin/Xvfb',
-  firefox: process.env.FIREFOX_PATH ?? enElPath('firefox-esr') ?? enElPath('firefox') ?? '/usr/bin/firefox-esr',
+  xvfb: enElPath(['Xvfb']) ?? '/usr/bin/Xvfb',
+  firefox: process.env.FIREFOX_PATH ?? enElPath(['firefox-esr', 'firefox']) ?? '/usr/bin/firefox-esr',
 };
 
 const INSTALAR: Record<Exclude<NombreMotor, 'chromium'>, { falta: () => string[]; paquetes: string }> = {

@@ -1,5 +1,6 @@
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { paso, RUTAS } from './disponibles';
+import { oyentesDeProblemas } from '../comun/problemas';
 import type { Motor } from './motor';
 import { PANTALLA } from './pantalla';
 
@@ -45,13 +46,12 @@ async function pantallaDeTelefono(page: Page): Promise<void> {
 export async function motorGecko(navegador: Browser, base: string): Promise<Motor> {
   const contexto = await navegador.createBrowserContext();
   const problemas: string[] = [];
+  const { alMensaje, alError } = oyentesDeProblemas(problemas);
   const abrir = async () => {
     const nueva = await contexto.newPage();
     await paso('gecko', "its page did not take the phone's screen", () => pantallaDeTelefono(nueva));
-    nueva.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warn') problemas.push(`${m.type()}: ${m.text()}`);
-    });
-    nueva.on('pageerror', (e) => problemas.push(`pageerror: ${(e as Error).message ?? e}`));
+    nueva.on('console', alMensaje);
+    nueva.on('pageerror', alError);
     return nueva;
   };
   let page = await abrir();
