@@ -104,6 +104,8 @@ async function telefono(puerto = nginx.https): Promise<BrowserContext> {
   await contexto.addInitScript(() => {
     // Playwright runs it in the worker as well, which has no container of workers.
     if (typeof ServiceWorkerContainer === 'undefined') return;
+    // Whatever the host's headers refuse, reported as the console errors the test fails on.
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`refused by ${e.effectiveDirective}: ${e.blockedURI}`));
     const registrar = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...argumentos: Parameters<typeof registrar>) {
       const registro = registrar.apply(this, argumentos);
@@ -422,4 +424,19 @@ test('once installed, the photographs’ credits, robots.txt and the worker’s 
   const delIcono = 'error: Failed to load resource: the server responded with a status of 404 ()';
   expect(problemas.filter((p) => p === delIcono).length).toBeLessThanOrEqual(3);
   problemas.splice(0, problemas.length, ...problemas.filter((p) => p !== delIcono));
+});
+
+test('under the host’s headers the app installs its worker, goes full screen at the first touch and loads the report, with nothing refused', async () => {
+  await soloA();
+  const movil = await telefono();
+  const page = await abrir(movil);
+  expect(await finDeLaInstalacion(page)).toBe('activo');
+  await intentar(page, DEMO);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement), { timeout: 5_000 }).toBe(true);
+  await enElHub(page);
+  await page.getByRole('button', { name: 'Incidente' }).tap();
+  await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
+  await page.getByRole('radio', { name: 'Rescate Simple' }).tap();
+  await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toHaveAttribute('aria-checked', 'true');
+  await movil.close();
 });
