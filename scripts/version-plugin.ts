@@ -2,9 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-
-/** The meta tag of the built page that names its version. */
-export const META_VERSION = 'velmora-version';
+import { META_VERSION } from '../src/app/reglasDelTrabajador.ts';
 
 /**
  * The build's version: the package's, and a digest of everything the build ships (code, styles,
