@@ -20,6 +20,28 @@ export function cacheControl(ruta: string, estado: number): string {
   return ruta.startsWith('/assets/') ? CACHE_INMUTABLE : CACHE_REVISAR;
 }
 
+/**
+ * What the browser may let the page do. The app goes full screen at the first touch, on its own
+ * origin only; it uses no camera, microphone, location, payment or USB, so none is let to it, or to
+ * anything a fault might load into it. Only features every engine the app runs in knows: an unknown
+ * one is a console warning at each load.
+ */
+export const PERMISOS = 'fullscreen=(self), camera=(), microphone=(), geolocation=(), payment=(), usb=()';
+
+/**
+ * The headers every answer carries, errors included, besides the cache rule, the content policy and
+ * (over HTTPS) HSTS. The app is never framed, sends no referrer (it asks nothing of other sites),
+ * shares no window with another site's and lets no other site embed its files.
+ */
+export const CABECERAS_DE_SEGURIDAD: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': PERMISOS,
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
 /** The page's own policy as a header, where it can also forbid other sites to frame the sign-in. */
 export function politicaDelHost(politica: string): string {
   return `${politica}; frame-ancestors 'none'`;

@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { cacheControl, esPaginaDeLaApp, politicaDelHost } from './host.ts';
+import { CABECERAS_DE_SEGURIDAD, cacheControl, esPaginaDeLaApp, politicaDelHost } from './host.ts';
 
 function esArchivo(ruta: string): boolean {
   try {
@@ -35,7 +35,7 @@ export function anfitrionPlugin(politica: string): Plugin {
           return;
         }
         res.setHeader('Content-Security-Policy', politicaDelHost(politica));
-        res.setHeader('X-Content-Type-Options', 'nosniff');
+        for (const [nombre, valor] of Object.entries(CABECERAS_DE_SEGURIDAD)) res.setHeader(nombre, valor);
         // Whatever writes the response (the static server sends a Cache-Control of its own), its
         // status decides how long it may be kept.
         const escribirCabecera = res.writeHead;

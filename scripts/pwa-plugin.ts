@@ -2,42 +2,58 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, PluginOption } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 
 interface Entrada {
   url: string;
   revision: string | null;
   size: number;
   integrity?: string;
+  version?: string;
 }
+
+/** The build's one page: the worker checks it by the version it names, not by its bytes. */
+const PAGINA = 'index.html';
+const MANIFIESTO = 'manifest.webmanifest';
 
 /**
  * The installable app and its worker (src/sw.ts). Every file of the worker's precache carries the
  * integrity of the build's own copy, which the browser checks as the file comes: a host that
  * answers with anything else (its page, or the file of another release, such as a new sw.js
  * fetching an index.html not uploaded yet) fails the install, which is tried again at the next
- * start, instead of storing it under this release's name. The revisions are made from the same
- * digest, so a file stored wrongly by an older worker is fetched again once.
+ * start, instead of storing it under this release's name. The page alone is checked by the version
+ * it names instead: a host or a CDN may change its bytes (a comment, a script of its own) and still
+ * serve this release's page, which would otherwise never install. The revisions are made from the
+ * same digest, so a file stored wrongly by an older worker is fetched again once.
  */
 export function pwaPlugin(): PluginOption[] {
   let salida = '';
-  const conIntegridad = async (entradas: Entrada[]) => ({
-    manifest: await Promise.all(
-      entradas.map(async (entrada) => {
-        const contenido = await readFile(path.join(salida, entrada.url.replace(/^\//, '')));
-        return {
-          ...entrada,
-          integrity: `sha384-${createHash('sha384').update(contenido).digest('base64')}`,
-          revision: entrada.revision === null ? null : createHash('sha256').update(contenido).digest('hex').slice(0, 32),
-        };
-      }),
-    ),
-    warnings: [],
-  });
+  let api: VitePluginPWAAPI | undefined;
+  const conIntegridad = async (entradas: Entrada[]) => {
+    const { version } = JSON.parse(await readFile(path.join(salida, 'version.json'), 'utf8')) as { version: string };
+    return {
+      manifest: await Promise.all(
+        entradas.map(async (entrada): Promise<Entrada> => {
+          const contenido = await readFile(path.join(salida, entrada.url.replace(/^\//, '')));
+          const revision = entrada.revision === null ? null : createHash('sha256').update(contenido).digest('hex').slice(0, 32);
+          if (entrada.url === PAGINA) return { ...entrada, revision, version };
+          return { ...entrada, integrity: `sha384-${createHash('sha384').update(contenido).digest('base64')}`, revision };
+        }),
+      ),
+      warnings: [],
+    };
+  };
   const carpeta: Plugin = {
     name: 'velmora-pwa-salida',
     configResolved(config) {
       salida = path.resolve(config.root, config.build.outDir);
+      api = config.plugins.find((p) => p.name === 'vite-plugin-pwa')?.api as VitePluginPWAAPI | undefined;
+    },
+    // The plugin lists the manifest it writes after the transforms above, with no integrity: it is
+    // among the build's own files instead (globPatterns), checked as they are.
+    buildStart() {
+      if (!api) this.error('vite-plugin-pwa gives no API to take its own manifest entry out');
+      api.extendManifestEntries((entradas) => entradas.filter((e) => (typeof e === 'string' ? e : e.url) !== MANIFIESTO));
     },
   };
   return [
@@ -73,7 +89,7 @@ export function pwaPlugin(): PluginOption[] {
       injectManifest: {
         rollupFormat: 'iife',
         // The JPEGs are kept for the few browsers that take neither AVIF nor WebP, as they show them.
-        globPatterns: ['**/*.{html,js,css,woff2,avif,webp,png,svg}', 'version.json'],
+        globPatterns: ['**/*.{html,js,css,woff2,avif,webp,png,svg}', 'version.json', MANIFIESTO],
         globIgnores: ['sw.js'],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
         manifestTransforms: [conIntegridad],

@@ -3,9 +3,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-
-/** The meta tag of the built page that names its version. */
-export const META_VERSION = 'velmora-version';
+import { META_VERSION } from '../src/app/reglasDelTrabajador.ts';
 
 /** Where the page names its version until the build, once everything it ships is final, knows it. */
 const HUECO = '__VELMORA_VERSION__';

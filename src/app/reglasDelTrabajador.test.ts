@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esElArchivo, PAGINAS_DE_LA_APP } from './reglasDelTrabajador';
+import { esElArchivo, PAGINAS_DE_LA_APP, versionDeLaPagina } from './reglasDelTrabajador';
 
 const respuesta = (status: number, tipo: string | null) => ({ status, headers: new Headers(tipo ? { 'content-type': tipo } : {}) });
 
@@ -38,5 +38,28 @@ describe('the navigations the worker answers with the page', () => {
     ['/index.html/x', false],
   ])('%s: %s', (ruta, pagina) => {
     expect(PAGINAS_DE_LA_APP.some((r) => r.test(ruta))).toBe(pagina);
+  });
+});
+
+describe('the version a page names, whatever a host did to its bytes', () => {
+  const pagina = (cabeza: string, cuerpo = '<div id="root"></div>') =>
+    `<!doctype html>\n<html lang="en-US">\n  <head>\n    <meta charset="UTF-8" />\n    <title>Velmora</title>\n${cabeza}\n  </head>\n  <body>${cuerpo}</body>\n</html>\n`;
+  const propia = '<meta name="velmora-version" content="0.1.0+5e7fd6961da6" />';
+  it.each<[string, string, string | undefined]>([
+    ['as built', pagina(propia), '0.1.0+5e7fd6961da6'],
+    ['with a comment of the host’s', pagina(`<!-- served by edge-7 -->\n${propia}`), '0.1.0+5e7fd6961da6'],
+    [
+      'after a script of the host’s that writes a tag of its own',
+      pagina(`<script>document.write('<meta name="velmora-version" content="9.9.9">'); // </head></script>\n${propia}`),
+      '0.1.0+5e7fd6961da6',
+    ],
+    ['with the attributes the other way round, in capitals, quoted with apostrophes', pagina(`<META CONTENT='0.1.0+5e7fd6961da6' NAME='velmora-version'>`), '0.1.0+5e7fd6961da6'],
+    ['unquoted, as a minifier leaves it', pagina('<meta name=velmora-version content=0.1.0+5e7fd6961da6>'), '0.1.0+5e7fd6961da6'],
+    ['only inside a comment', pagina(`<!-- ${propia} -->`), undefined],
+    ['only in the body', pagina('', propia), undefined],
+    ['with an empty version', pagina('<meta name="velmora-version" content="">'), undefined],
+    ['another page altogether', '<html><head><title>Portal</title></head><body>Acepte las condiciones</body></html>', undefined],
+  ])('%s', (_caso, html, version) => {
+    expect(versionDeLaPagina(html)).toBe(version);
   });
 });

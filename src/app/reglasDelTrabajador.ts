@@ -31,3 +31,24 @@ export function esElArchivo(url: string, respuesta: Pick<Response, 'status' | 'h
   const extension = nombre === '' ? 'html' : nombre.includes('.') ? nombre.split('.').pop()!.toLowerCase() : '';
   return TIPOS[extension]?.test(respuesta.headers.get('content-type')?.toLowerCase() ?? '') ?? false;
 }
+
+/** The meta tag by which the built page names its version (scripts/version-plugin.ts writes it). */
+export const META_VERSION = 'velmora-version';
+
+// A tag's attributes, quoted either way or not at all, as a host that rewrites the page may leave them.
+const ATRIBUTO = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
+
+/**
+ * The version a page names in its head, however a host or a CDN has changed its bytes around it
+ * (a comment, a script of its own, the attributes' quotes); undefined when it names none.
+ */
+export function versionDeLaPagina(html: string): string | undefined {
+  // What a comment or a script holds is not a tag of the page, even when it reads like one.
+  const sinTextos = html.replace(/<!--[\s\S]*?(?:-->|$)/g, '').replace(/<(script|style)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, '');
+  const cabeza = sinTextos.split(/<\/head\s*>|<body\b/i)[0]!;
+  for (const [, atributos] of cabeza.matchAll(/<meta\b([^>]*)>/gi)) {
+    const valores = new Map([...atributos!.matchAll(ATRIBUTO)].map(([, nombre, ...valor]) => [nombre!.toLowerCase(), valor.find((v) => v !== undefined) ?? '']));
+    if (valores.get('name')?.toLowerCase() === META_VERSION) return valores.get('content') || undefined;
+  }
+  return undefined;
+}

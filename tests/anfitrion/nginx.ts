@@ -1,5 +1,4 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { request as pedirHttp, type IncomingHttpHeaders } from 'node:http';
 import { request as pedirHttps } from 'node:https';
@@ -9,15 +8,12 @@ import { join } from 'node:path';
 import { enElPath } from '../comun/ejecutables';
 import { ARCHIVO_NGINX, PROPIOS } from '../../scripts/nginx-config';
 
-const MODULO_BROTLI = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
-export const PAQUETES_NGINX = 'nginx libnginx-mod-http-brotli-static';
 
 const nginx = () => enElPath(['nginx'], ['/usr/sbin', '/sbin']);
 
 /** Why the host's tests cannot run here, with how to install what they need; undefined when they can. */
 export function nginxAusente(): string | undefined {
-  const falta = [...(nginx() ? [] : ['nginx']), ...(existsSync(MODULO_BROTLI) ? [] : ['its brotli module'])];
-  return falta.length ? `${falta.join(' and ')} not found (Debian: apt-get install ${PAQUETES_NGINX})` : undefined;
+  return nginx() ? undefined : 'nginx not found (Debian: apt-get install nginx)';
 }
 
 /** Skipped on a developer's machine, failed in CI, as the engines' journeys are. */
@@ -79,7 +75,8 @@ export async function arrancarNginx(raiz: string): Promise<Nginx> {
   sitio = cambiarUna(sitio, /^(\s*)ssl_certificate_key \S+; {2}# yours/, `$1ssl_certificate_key ${clave};`);
   sitio = cambiarUna(sitio, /^(\s*)root \S+; {2}# yours/, `$1root ${raiz};`);
   await writeFile(join(prefijo, 'velmora.conf'), sitio);
-  // Debian's module files name their .so relative to the prefix, as /usr/share/nginx/modules does.
+  // Debian's module files (of other packages) name their .so relative to the prefix, as
+  // /usr/share/nginx/modules does.
   await symlink('/usr/lib/nginx/modules', join(prefijo, 'modules'));
   const temporales = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `${t}_temp_path ${join(prefijo, t)};`).join('\n  ');
   const principal = join(prefijo, 'nginx.conf');
@@ -97,7 +94,8 @@ http {
   types_hash_max_size 2048;
   include /etc/nginx/mime.types;
   default_type application/octet-stream;
-  ssl_protocols TLSv1.2 TLSv1.3;
+  ssl_protocols TLSv1 TLSv1.1 TLSv1.2 TLSv1.3;
+  ssl_prefer_server_ciphers on;
   gzip on;
   access_log off;
   ${temporales}
@@ -151,22 +149,37 @@ function aceptaConexiones(puerto: number): Promise<boolean> {
 export interface Respuesta {
   estado: number;
   cabeceras: IncomingHttpHeaders;
+  /** Each header's name as many times as it came (the headers above join the repeated ones). */
+  nombres: string[];
   cuerpo: Buffer;
 }
 
 /** A request as a browser at https://velmora.example.org/ makes it, the body left as it came (not decoded). */
-export function pedir(servidor: Nginx, ruta: string, cabeceras: Record<string, string> = {}, { seguro = true } = {}): Promise<Respuesta> {
+export function pedir(
+  servidor: Nginx,
+  ruta: string,
+  cabeceras: Record<string, string> = {},
+  { seguro = true, metodo = 'GET' } = {},
+): Promise<Respuesta> {
   return new Promise((listo, fallo) => {
     const opciones = {
       host: '127.0.0.1',
       port: seguro ? servidor.https : servidor.http,
       path: ruta,
+      method: metodo,
       headers: { host: PROPIOS.nombre, ...cabeceras },
     };
     const alResponder = (r: import('node:http').IncomingMessage) => {
       const trozos: Buffer[] = [];
       r.on('data', (t: Buffer) => trozos.push(t));
-      r.on('end', () => listo({ estado: r.statusCode ?? 0, cabeceras: r.headers, cuerpo: Buffer.concat(trozos) }));
+      r.on('end', () =>
+        listo({
+          estado: r.statusCode ?? 0,
+          cabeceras: r.headers,
+          nombres: r.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase()),
+          cuerpo: Buffer.concat(trozos),
+        }),
+      );
       r.on('error', fallo);
     };
     const peticion = seguro
@@ -175,6 +188,22 @@ export function pedir(servidor: Nginx, ruta: string, cabeceras: Record<string, s
     peticion.on('error', fallo);
     peticion.end();
   });
+}
+
+/**
+ * What `openssl s_client` printed of one handshake with the host (several with -reconnect), made
+ * with the given options (-tls1_2, -cipher …), as a browser at https://velmora.example.org/ starts it,
+ * and of the answer to one request over it: the session tickets come after the handshake.
+ */
+export function saludoTls(servidor: Nginx, opciones: string[]): string {
+  const argumentos = ['s_client', '-connect', `127.0.0.1:${servidor.https}`, '-servername', PROPIOS.nombre, '-ign_eof', ...opciones];
+  const r = spawnSync('openssl', argumentos, {
+    input: `HEAD / HTTP/1.0\r\nHost: ${PROPIOS.nombre}\r\n\r\n`,
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  if (r.error) throw r.error;
+  return `${r.stdout}${r.stderr}`;
 }
 
 export interface Senal {

@@ -1,8 +1,9 @@
 import { createHash, X509Certificate } from 'node:crypto';
-import { chmod, cp, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { chmod, cp, mkdtemp, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { comprimir } from '../../scripts/compress-plugin';
 import { desplegar, type Paso } from '../../scripts/deploy';
 import { arrancarNginx, avisoDeNginx, nginxAusente, senalHacia, type Nginx } from '../anfitrion/nginx';
 import { assetsPedidos, aYB, BAJA, type Build } from '../anfitrion/versiones';
@@ -17,6 +18,17 @@ let sitio: string;
 let builds: { a: Build; b: Build };
 let nginx: Nginx;
 let navegador: Browser;
+
+/** A file of the release the host serves changed as `cambiar` says, its brotli and gzip copies with it. */
+async function cambiarServido(nombre: string, cambiar: (texto: string) => string): Promise<void> {
+  const archivo = path.join(await realpath(path.join(sitio, 'current')), nombre);
+  const texto = cambiar(await readFile(archivo, 'utf8'));
+  const { br, gz } = await comprimir(Buffer.from(texto));
+  await Promise.all([writeFile(archivo, texto), writeFile(`${archivo}.br`, br), writeFile(`${archivo}.gz`, gz)]);
+}
+
+/** What a CDN or a host's own tooling adds to the page: a comment and a script of its own, in its head. */
+const comoUnaCdn = (html: string) => html.replace('</head>', '<!-- edge-7 -->\n<script type="application/json" id="cdn">{"pop":"eze"}</script>\n</head>');
 
 /** The host's folder back to release A alone, as npm run deploy leaves it. */
 async function soloA(): Promise<void> {
@@ -67,6 +79,8 @@ async function telefono(puerto = nginx.https): Promise<BrowserContext> {
   await contexto.addInitScript(() => {
     // Playwright runs it in the worker as well, which has no container of workers.
     if (typeof ServiceWorkerContainer === 'undefined') return;
+    // Whatever the host's headers refuse, reported as the console errors the test fails on.
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`refused by ${e.effectiveDirective}: ${e.blockedURI}`));
     const registrar = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...argumentos: Parameters<typeof registrar>) {
       const registro = registrar.apply(this, argumentos);
@@ -202,7 +216,10 @@ test('a deploy of B over A with phones open on A leaves each on A or B, working,
     await visita.locator('html[data-listo]').waitFor({ state: 'attached' });
     await enteraEn(visita, builds.a);
     await visita.unroute(/\/assets\/|\/sw\.js$/);
-    await intentar(visita, DEMO);
+    // With no worker yet, the host answers for the version, and the page keeps A's accounts, as
+    // the README says: the account B removed still signs in here.
+    expect(await visita.evaluate(() => fetch('/version.json').then((r) => r.json()))).toEqual({ version: builds.b.version });
+    await intentar(visita, BAJA);
     await enElHub(visita);
     await finDeLaInstalacion(visita);
     const siguiente = await arrancar(primeraVisita);
@@ -281,6 +298,13 @@ test.describe('a host left half way through an upload', () => {
           if (!nombre.startsWith('index.html')) await cp(path.join(builds.b.carpeta, nombre), path.join(carpeta, nombre), { recursive: true });
         }
       },
+    },
+    {
+      // Another release's manifest (its name, its icons), uploaded before its page.
+      nombre: 'another release’s manifest',
+      trabajador: 'a',
+      estropear: async () =>
+        cambiarServido('manifest.webmanifest', (texto) => JSON.stringify({ ...(JSON.parse(texto) as object), short_name: 'Velmora 2' })),
     },
     {
       // What a single-page fallback sends for a photograph not there yet.
@@ -382,3 +406,52 @@ test('once installed, the photographs’ credits, robots.txt and the worker’s 
   expect(problemas.filter((p) => p === delIcono).length).toBeLessThanOrEqual(3);
   problemas.splice(0, problemas.length, ...problemas.filter((p) => p !== delIcono));
 });
+
+test('under the host’s headers the app installs its worker, goes full screen at the first touch and loads the report, with nothing refused', async () => {
+  await soloA();
+  const movil = await telefono();
+  const page = await abrir(movil);
+  expect(await finDeLaInstalacion(page)).toBe('activo');
+  await intentar(page, DEMO);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement), { timeout: 5_000 }).toBe(true);
+  await enElHub(page);
+  await page.getByRole('button', { name: 'Incidente' }).tap();
+  await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
+  await page.getByRole('radio', { name: 'Rescate Simple' }).tap();
+  await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toHaveAttribute('aria-checked', 'true');
+  await movil.close();
+});
+
+test('a host that changes the page’s bytes (a comment and a script of its own) still has the worker installed, offline starts and the next version taken', async () => {
+  await soloA();
+  await cambiarServido('index.html', comoUnaCdn);
+
+  await test.step('a new phone installs the worker and starts offline on the page as the host serves it', async () => {
+    const movil = await telefono();
+    const primera = await abrir(movil);
+    expect(await finDeLaInstalacion(primera)).toBe('activo');
+    await movil.setOffline(true);
+    const sinRed = await arrancar(movil);
+    await enteraEn(sinRed, builds.a);
+    await expect(sinRed.locator('head script#cdn')).toHaveCount(1);
+    await intentar(sinRed, DEMO);
+    await enElHub(sinRed);
+    await movil.close();
+  });
+
+  await test.step('a phone installed on A finds B, changed the same way, and runs it from its next start', async () => {
+    await soloA();
+    const movil = await telefono();
+    await instalar(movil);
+    await desplegar({ origen: builds.b.carpeta, destino: sitio });
+    await cambiarServido('index.html', comoUnaCdn);
+    const abierta = await arrancar(movil);
+    await enteraEn(abierta, builds.a);
+    await expect.poll(() => hayEspera(abierta), { timeout: 15_000 }).toBe(true);
+    const siguiente = await arrancar(movil);
+    await enteraEn(siguiente, builds.b);
+    await sinLaBaja(siguiente);
+    await movil.close();
+  });
+});
+

@@ -193,4 +193,36 @@ test.describe('installable and offline', () => {
     expect(fuentes.length, 'font files named by the styles').toBeGreaterThan(0);
     expect(fuentes.filter((ruta) => !guardados.includes(ruta)), 'font files missing from the cache').toEqual([]);
   });
+
+  test('offline, any other address of the site says so and leads to the app; online it is the host’s 404', async ({ page, context, consola }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    for (const ruta of ['/rescate', '/Index.html', '/informe/1?de=aviso', '/images/CREDITS.md']) {
+      const respuesta = await page.goto(ruta);
+      expect(respuesta!.headers()['cache-control'], ruta).toBe('no-store');
+      await expect(page.getByRole('heading', { level: 1 }), ruta).toHaveText('Sin conexión');
+      await expect(page.getByText('Esta dirección no se puede abrir sin conexión.')).toBeVisible();
+    }
+    await page.getByRole('link', { name: 'Abrir Velmora' }).tap();
+    await expect(page).toHaveURL('/');
+    await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+    await page.locator('html[data-listo]').waitFor({ state: 'attached' });
+
+    await context.setOffline(false);
+    for (const ruta of ['/rescate', '/informe/1?de=aviso']) {
+      const respuesta = await page.goto(ruta);
+      expect([respuesta!.status(), await respuesta!.text()], ruta).toEqual([404, 'Not Found\n']);
+    }
+    const creditos = await page.goto('/images/CREDITS.md');
+    expect([creditos!.status(), await creditos!.text()]).toEqual([200, expect.stringMatching(/photographs/)]);
+    // The browser's own report of each answer the test asked for: the notice is a 503, as the site
+    // is out of reach, and the host's 404s (with the icon a text page does not name).
+    const esperados = consola.filter((linea) => /^error: Failed to load resource: the server responded with a status of (503|404)\b/.test(linea));
+    expect(esperados.filter((linea) => linea.includes(' 503 '))).toHaveLength(4);
+    consola.splice(0, consola.length, ...consola.filter((linea) => !esperados.includes(linea)));
+  });
 });
+
