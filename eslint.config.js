@@ -18,4 +18,27 @@ export default tseslint.config(
       '@typescript-eslint/naming-convention': 'off',
     },
   },
+  // Imports go one way: the toolkit knows no screen, and each feature knows only those it opens
+  // (the sign-in opens the hub, the hub opens the report) and the toolkit; the app knows them all.
+  ...capas(['app', 'login', 'hub', 'rescate', 'toolkit']),
 );
+
+/** For each layer of `orden`, top first, a rule that refuses an import of any layer above it. */
+function capas(orden) {
+  return orden.slice(1).map((capa, i) => ({
+    files: [`src/${capa}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: orden.slice(0, i + 1).map((arriba) => `**/${arriba}/*`),
+              message: `src/${capa} sits below ${orden.slice(0, i + 1).map((a) => `src/${a}`).join(', ')}: it is imported by them and imports none of them.`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
