@@ -15,11 +15,17 @@ export const foto = (n: number, ext: 'jpg' | (typeof FORMATOS)[number]['ext'] = 
  * photographs can be drawn. One that failed to load is asked for again.
  */
 export function cargarFotos(contenedor: Element): Promise<void> {
-  // Offline, a page no worker serves could only ask for files that fail: it asks when the line is back.
-  if (navigator.onLine === false && !navigator.serviceWorker?.controller) {
+  const fotos = Array.from(contenedor.querySelectorAll('picture'));
+  const sinArchivo = (p: HTMLElement) => {
+    const img = p.querySelector('img')!;
+    return p.dataset.diferida !== undefined || (img.complete && img.naturalWidth === 0 && !!img.src);
+  };
+  // Offline, a page no worker serves could only ask for files that fail: it asks when the line is
+  // back. Photographs that have their files already are ready all the same.
+  if (navigator.onLine === false && !navigator.serviceWorker?.controller && fotos.some(sinArchivo)) {
     return new Promise((listo) => window.addEventListener('online', listo, { once: true })).then(() => cargarFotos(contenedor));
   }
-  const listas = Array.from(contenedor.querySelectorAll('picture'), (p) => {
+  const listas = fotos.map((p) => {
     const img = p.querySelector('img')!;
     const n = Number(p.dataset.foto);
     if (p.dataset.diferida !== undefined) {

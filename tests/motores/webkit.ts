@@ -3,9 +3,9 @@ import { once } from 'node:events';
 import { writeFile } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
+import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
 import { MotorIncapaz, paso, RUTAS } from './disponibles';
-import type { Motor } from './motor';
+import { partirTecla, type Motor, type Tecla } from './motor';
 import { PANTALLA } from './pantalla';
 
 /**
@@ -126,6 +126,16 @@ export class ServidorWebKit {
   }
 }
 
+const TECLAS: Record<Exclude<Tecla, 'Shift+Tab'>, string> = {
+  Tab: Key.TAB,
+  Enter: Key.ENTER,
+  Space: Key.SPACE,
+  ArrowUp: Key.ARROW_UP,
+  ArrowDown: Key.ARROW_DOWN,
+  ArrowLeft: Key.ARROW_LEFT,
+  ArrowRight: Key.ARROW_RIGHT,
+};
+
 /**
  * MiniBrowser without the Fullscreen API, as on an iPhone. WebKitGTK's driver sends pointer
  * actions of a touch type as mouse events, so the journeys use the mouse here.
@@ -153,6 +163,11 @@ export async function motorWebKit(servidor: ServidorWebKit): Promise<Motor> {
     evaluar: (fn, arg) => driver.executeScript(fn as never, arg),
     tocar: (x, y) => driver.actions({ async: true }).move({ x, y, origin: Origin.VIEWPORT, duration: 0 }).press().release().perform(),
     escribir: (texto) => driver.actions({ async: true }).sendKeys(texto).perform(),
+    pulsar: (tecla) => {
+      const { mayusculas, tecla: sola } = partirTecla(tecla);
+      const acciones = driver.actions({ async: true });
+      return (mayusculas ? acciones.keyDown(Key.SHIFT).sendKeys(TECLAS[sola]).keyUp(Key.SHIFT) : acciones.sendKeys(TECLAS[sola])).perform();
+    },
     atras: () => driver.navigate().back(),
     problemas: async () => {
       const vistos = await driver.executeScript<string[] | undefined>('return window.__problemas && window.__problemas.slice()');
