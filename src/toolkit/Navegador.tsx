@@ -144,7 +144,8 @@ export function Navegador({ inicial }: { inicial: () => ReactNode }) {
     else enfocarPantalla(capa);
   }, [entradas]);
 
-  const tope = entradas.filter((e) => e.fase !== 'saliendo').length - 1;
+  // The screen coming in, over the one it replaces too, takes input and the focus from the start.
+  const tope = entradas.filter((e) => e.fase !== 'saliendo' && e.fase !== 'reemplazada').length - 1;
   const transicion = entradas.some((e) => e.fase !== 'quieta');
   let nivel = 0;
   return (

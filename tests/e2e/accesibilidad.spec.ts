@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { anilloDelFoco, ladosSinAnillo, type Lado } from '../motores/anillo';
 import { leerPng } from '../motores/png';
-import { abrir, abrirRescate, arriba, dosCuadros, expect, ingresar, paginaQuieta, test } from './fixtures';
+import { abrir, abrirRescate, arriba, CIERRES, dosCuadros, expect, ingresar, paginaQuieta, test } from './fixtures';
 
 /** No serious or critical violation. Colour contrast is judged apart: the palette is fixed. */
 async function revisar(page: Page, pantalla: string) {
@@ -144,6 +144,24 @@ test.describe('accessibility', () => {
       ).toEqual([]);
     }
   });
+
+  for (const { nombre, cerrar } of CIERRES) {
+    test(`a new screen takes the focus on its title, and closing the report with ${nombre} gives it back to Rescate`, async ({ page }) => {
+      await ingresar(page);
+      await expect(page.getByRole('heading', { level: 1, name: 'Inicio' })).toBeFocused();
+      await enPestana(page, 'Incidente');
+      await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
+      await expect(page.getByRole('heading', { level: 1, name: 'Rescate', exact: true })).toBeFocused();
+      // The next Tab starts from the title, not from the top of the document.
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toBeFocused();
+      await cerrar(page);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Incidente');
+      await expect(page.getByRole('button', { name: 'Rescate', exact: true })).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('button', { name: 'Primeros Auxilios' })).toBeFocused();
+    });
+  }
 
   // A screen that is covered or leaves is hidden from assistive technology; a focus left inside it
   // would be hidden with it, and Chromium then refuses to hide it (its accessibility on).

@@ -61,7 +61,7 @@ export async function motorGecko(navegador: Browser, base: string): Promise<Moto
     pulsar: async (tecla) => {
       const { mayusculas, tecla: sola } = partirTecla(tecla);
       if (mayusculas) await page.keyboard.down('Shift');
-      await page.keyboard.press(sola);
+      await page.keyboard.press(sola === 'Space' ? ' ' : sola);
       if (mayusculas) await page.keyboard.up('Shift');
     },
     atras: async () => void (await page.goBack()),

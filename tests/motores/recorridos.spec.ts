@@ -1,7 +1,26 @@
 import { readFile } from 'node:fs/promises';
 import { DEMO } from '../e2e/fixtures';
 import { expect, test } from './fixtures';
-import { abrir, abrirRescate, alIngreso, AVISO, enSeccion, escribir, filasDelResumen, ingresar, marcar, RECHAZO, reporteVacio, SECCIONES, siguiente } from './pasos';
+import { anilloDelFoco, ladosSinAnillo } from './anillo';
+import type { Tecla } from './motor';
+import {
+  abrir,
+  abrirRescate,
+  alIngreso,
+  AVISO,
+  enPaso,
+  enSeccion,
+  escribir,
+  filasDelResumen,
+  foco,
+  ingresar,
+  marcar,
+  RECHAZO,
+  reporteVacio,
+  SECCIONES,
+  siguiente,
+  tiposElegidos,
+} from './pasos';
 import { leerPng } from './png';
 import type { Telefono } from './telefono';
 
@@ -32,6 +51,45 @@ async function iconoSobreLaBarra(t: Telefono): Promise<number> {
   }
   return oscuros / todos;
 }
+
+/**
+ * The sides of the focused control's ring that the screenshot shows cut, once the screens have come
+ * in whole. The screenshot is kept as `nombre`.png, to be looked at.
+ */
+async function anilloCortado(t: Telefono, nombre: string): Promise<string[]> {
+  await expect.poll(() => t.evaluar(() => Array.from(document.querySelectorAll('[data-capa]')).some((c) => c.getAnimations().length > 0), null)).toBe(false);
+  await t.dosCuadros();
+  const anillo = await t.evaluar(anilloDelFoco, null);
+  if (!anillo) return ['no ring'];
+  const ruta = test.info().outputPath(`${nombre}.png`);
+  await t.motor.captura(ruta);
+  const imagen = leerPng(await readFile(ruta));
+  return ladosSinAnillo(imagen, anillo, imagen.ancho / (await t.evaluar(() => innerWidth, null)));
+}
+
+/** Presses `tecla` and waits for the focus to come to the control named `destino`. */
+async function pulsarHacia(t: Telefono, tecla: Tecla, destino: string) {
+  await t.motor.pulsar(tecla);
+  await expect.poll(() => foco(t), { message: `${tecla} brings the focus to ${destino}` }).toBe(destino);
+}
+
+/**
+ * The rescue type from the keyboard: each key, where it leaves the focus, and which type is chosen
+ * after it. One Tab stop, on the first type while none is chosen and on the chosen one after; the
+ * arrows go round the ends; Space chooses; Enter, as on a native radio, does nothing.
+ */
+const TECLAS_DEL_TIPO: [Tecla, string, string[]][] = [
+  ['Tab', 'Rescate Simple', []],
+  ['Enter', 'Rescate Simple', []],
+  ['Space', 'Rescate Simple', ['Rescate Simple']],
+  ['ArrowDown', 'Rescate Complicado', ['Rescate Complicado']],
+  ['ArrowRight', 'Rescate Múltiple', ['Rescate Múltiple']],
+  ['ArrowDown', 'Rescate Simple', ['Rescate Simple']],
+  ['ArrowUp', 'Rescate Múltiple', ['Rescate Múltiple']],
+  ['ArrowLeft', 'Rescate Complicado', ['Rescate Complicado']],
+  ['Tab', 'Anterior', ['Rescate Complicado']],
+  ['Shift+Tab', 'Rescate Complicado', ['Rescate Complicado']],
+];
 
 const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[] = [
   {
@@ -151,6 +209,60 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
       await test.step('and the one after it starts empty too', async () => {
         await abrirRescate(t);
         await reporteVacio(t);
+      });
+    },
+  },
+  {
+    nombre: 'a keyboard: each new screen takes the focus, the rescue type is one Tab stop that the arrows move and choose, and closing the report gives the focus back to Rescate',
+    recorrido: async (t) => {
+      await abrir(t);
+      await alIngreso(t);
+      await escribir(t, 'E-Mail', DEMO.email);
+      await escribir(t, 'Contraseña', DEMO.password);
+      await test.step('a sign-in from the keyboard gives the hub’s title the focus', async () => {
+        await pulsarHacia(t, 'Tab', 'Ingresar');
+        await t.motor.pulsar('Enter');
+        await expect.poll(() => t.titulo(), { timeout: 15_000 }).toBe('Inicio');
+        await expect.poll(() => foco(t)).toBe('heading Inicio');
+      });
+      await test.step('Tab goes on from the title, to the bar and then to the incident page', async () => {
+        await pulsarHacia(t, 'Tab', 'Inicio');
+        await pulsarHacia(t, 'Tab', 'Incidente');
+        await t.motor.pulsar('Enter');
+        await enSeccion(t, 1);
+        await pulsarHacia(t, 'Shift+Tab', 'Inicio');
+        await pulsarHacia(t, 'Shift+Tab', 'Primeros Auxilios');
+        await pulsarHacia(t, 'Shift+Tab', 'Rescate');
+      });
+      await test.step('the report opens with the focus on its title', async () => {
+        await t.motor.pulsar('Enter');
+        await expect.poll(() => t.titulo()).toBe('Rescate');
+        await enPaso(t, 0);
+        await expect.poll(() => foco(t)).toBe('heading Rescate');
+      });
+      for (const [tecla, enfocado, elegidos] of TECLAS_DEL_TIPO) {
+        await test.step(`${tecla}: the focus on ${enfocado}, ${elegidos.join('') || 'no type'} chosen`, async () => {
+          await pulsarHacia(t, tecla, enfocado);
+          await expect.poll(() => tiposElegidos(t)).toEqual(elegidos);
+        });
+      }
+      await test.step('the chosen type’s ring shows whole', async () => {
+        expect(await anilloCortado(t, 'anillo-tipo')).toEqual([]);
+      });
+      await test.step('Back from the keyboard closes the report and gives the focus back to Rescate, whose ring shows whole', async () => {
+        await pulsarHacia(t, 'Shift+Tab', 'Back');
+        await t.motor.pulsar('Enter');
+        await enSeccion(t, 1);
+        await expect.poll(() => foco(t)).toBe('Rescate');
+        expect(await anilloCortado(t, 'anillo-rescate')).toEqual([]);
+      });
+      await test.step('and so does the system back', async () => {
+        await t.motor.pulsar('Enter');
+        await expect.poll(() => t.titulo()).toBe('Rescate');
+        await expect.poll(() => foco(t)).toBe('heading Rescate');
+        await t.motor.atras();
+        await enSeccion(t, 1);
+        await expect.poll(() => foco(t)).toBe('Rescate');
       });
     },
   },

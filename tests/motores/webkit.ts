@@ -72,8 +72,10 @@ async function puertoLibre(): Promise<number> {
 }
 
 async function arrancarXvfb(): Promise<{ proceso: ChildProcess; pantalla: string }> {
-  // -displayfd picks a free display and writes its number to the given descriptor.
-  const proceso = spawn(RUTAS.xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+  // -displayfd picks a free display and writes its number to the given descriptor. With no window
+  // manager the keyboard focus follows the pointer, which rests at the screen's centre: on a screen
+  // this narrow, inside the window, whose page then has the focus (and shows a focused control's).
+  const proceso = spawn(RUTAS.xvfb, ['-displayfd', '3', '-screen', '0', '480x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   const numero = await new Promise<string>((listo, fallo) => {
