@@ -76,12 +76,10 @@ async function pulsarHacia(t: Telefono, tecla: Tecla, destino: string) {
 /**
  * The rescue type from the keyboard: each key, where it leaves the focus, and which type is chosen
  * after it. One Tab stop, on the first type while none is chosen and on the chosen one after; the
- * arrows go round the ends; Space chooses; Enter, as on a native radio, does nothing.
+ * arrows choose as they move, round the ends.
  */
 const TECLAS_DEL_TIPO: [Tecla, string, string[]][] = [
   ['Tab', 'Rescate Simple', []],
-  ['Enter', 'Rescate Simple', []],
-  ['Space', 'Rescate Simple', ['Rescate Simple']],
   ['ArrowDown', 'Rescate Complicado', ['Rescate Complicado']],
   ['ArrowRight', 'Rescate Múltiple', ['Rescate Múltiple']],
   ['ArrowDown', 'Rescate Simple', ['Rescate Simple']],
@@ -90,6 +88,25 @@ const TECLAS_DEL_TIPO: [Tecla, string, string[]][] = [
   ['Tab', 'Anterior', ['Rescate Complicado']],
   ['Shift+Tab', 'Rescate Complicado', ['Rescate Complicado']],
 ];
+
+/** On a fresh report: Space chooses the type with the focus; Enter, as on a native radio, does nothing. */
+const TECLAS_DEL_TIPO_NUEVO: [Tecla, string, string[]][] = [
+  ['Tab', 'Rescate Simple', []],
+  ['Enter', 'Rescate Simple', []],
+  ['Space', 'Rescate Simple', ['Rescate Simple']],
+];
+
+/** Presses each key of `teclas` on the rescue type, from the control before it. */
+async function teclasDelTipo(t: Telefono, teclas: [Tecla, string, string[]][]) {
+  // From the control before the group, wherever the screen put the focus.
+  await t.evaluar(() => document.querySelector<HTMLElement>('[aria-label="Back"]')!.focus(), null);
+  for (const [tecla, enfocado, elegidos] of teclas) {
+    await test.step(`${tecla}: the focus on ${enfocado}, ${elegidos.join('') || 'no type'} chosen`, async () => {
+      await pulsarHacia(t, tecla, enfocado);
+      await expect.poll(() => tiposElegidos(t)).toEqual(elegidos);
+    });
+  }
+}
 
 const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[] = [
   {
@@ -168,7 +185,8 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
       await test.step('the right e-mail and password open the hub', async () => {
         await ingresar(t);
         await enSeccion(t, 0);
-        expect(await t.evaluar(() => document.querySelector('.ingreso') === null, null)).toBe(true);
+        // Gone with the end of the hub's transition, which takes input from its start.
+        await expect.poll(() => t.evaluar(() => document.querySelector('.ingreso') === null, null)).toBe(true);
       });
     },
   },
@@ -213,7 +231,30 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
     },
   },
   {
-    nombre: 'a keyboard: each new screen takes the focus, the rescue type is one Tab stop that the arrows move and choose, and closing the report gives the focus back to Rescate',
+    nombre: 'a keyboard on the rescue type: one Tab stop, whose arrows move and choose, with its ring whole',
+    recorrido: async (t) => {
+      await abrir(t);
+      await alIngreso(t);
+      await ingresar(t);
+      await t.tocar('button', 'Incidente');
+      await enSeccion(t, 1);
+      await abrirRescate(t);
+      await teclasDelTipo(t, TECLAS_DEL_TIPO);
+      await test.step('the chosen type’s ring shows whole', async () => {
+        expect(await anilloCortado(t, 'anillo-tipo')).toEqual([]);
+      });
+      await test.step('the summary shows the type chosen from the keyboard', async () => {
+        for (const paso of [1, 2, 3]) await siguiente(t, paso);
+        expect((await filasDelResumen(t))[0]).toBe('Rescate Complicado');
+      });
+      await t.motor.atras();
+      await enSeccion(t, 1);
+      await abrirRescate(t);
+      await teclasDelTipo(t, TECLAS_DEL_TIPO_NUEVO);
+    },
+  },
+  {
+    nombre: 'a keyboard through the screens: each new one takes the focus on its title, and closing the report gives it back to Rescate',
     recorrido: async (t) => {
       await abrir(t);
       await alIngreso(t);
@@ -234,20 +275,12 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
         await pulsarHacia(t, 'Shift+Tab', 'Primeros Auxilios');
         await pulsarHacia(t, 'Shift+Tab', 'Rescate');
       });
-      await test.step('the report opens with the focus on its title', async () => {
+      await test.step('the report opens with the focus on its title, and Tab goes on from there', async () => {
         await t.motor.pulsar('Enter');
         await expect.poll(() => t.titulo()).toBe('Rescate');
         await enPaso(t, 0);
         await expect.poll(() => foco(t)).toBe('heading Rescate');
-      });
-      for (const [tecla, enfocado, elegidos] of TECLAS_DEL_TIPO) {
-        await test.step(`${tecla}: the focus on ${enfocado}, ${elegidos.join('') || 'no type'} chosen`, async () => {
-          await pulsarHacia(t, tecla, enfocado);
-          await expect.poll(() => tiposElegidos(t)).toEqual(elegidos);
-        });
-      }
-      await test.step('the chosen type’s ring shows whole', async () => {
-        expect(await anilloCortado(t, 'anillo-tipo')).toEqual([]);
+        await pulsarHacia(t, 'Tab', 'Rescate Simple');
       });
       await test.step('Back from the keyboard closes the report and gives the focus back to Rescate, whose ring shows whole', async () => {
         await pulsarHacia(t, 'Shift+Tab', 'Back');
