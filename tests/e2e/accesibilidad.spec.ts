@@ -5,14 +5,29 @@ import { anilloDelFoco, ladosSinAnillo, type Lado } from '../motores/anillo';
 import { leerPng } from '../motores/png';
 import { abrir, abrirRescate, arriba, CIERRES, dosCuadros, expect, ingresar, paginaQuieta, test } from './fixtures';
 
-/** No serious or critical violation. Colour contrast is judged apart: the palette is fixed. */
+/** Waits until the screens have come in whole: a screen still fading in shows its colours faded. */
+function pantallaEntera(page: Page) {
+  return page.waitForFunction(() => Array.from(document.querySelectorAll('[data-capa]')).every((capa) => capa.getAnimations().length === 0));
+}
+
+/** The contrasts the palette fixes: white on the primary blue and on the sign-in button's blue. */
+const CONTRASTES_FIJADOS = ['#ffffff on #2196f3', '#ffffff on #0091ea'];
+
+/** No serious or critical violation, and no colour contrast too low but those the palette fixes. */
 async function revisar(page: Page, pantalla: string) {
+  await pantallaEntera(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves = violations.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'));
   expect(graves.map((v) => `${pantalla}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  for (const v of violations.filter((v) => v.id === 'color-contrast')) {
-    for (const n of v.nodes) test.info().annotations.push({ type: 'contraste', description: `${pantalla}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}` });
-  }
+  const contrastes = violations
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes)
+    .map((n) => {
+      const datos = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      return { donde: n.target.join(' '), colores: `${datos?.fgColor} on ${datos?.bgColor}` };
+    });
+  for (const { donde, colores } of contrastes) test.info().annotations.push({ type: 'contraste', description: `${pantalla}: ${donde} ${colores}` });
+  expect(contrastes.filter((c) => !CONTRASTES_FIJADOS.includes(c.colores)).map((c) => `${pantalla}: ${c.donde} ${c.colores}`)).toEqual([]);
 }
 
 async function enPestana(page: Page, nombre: string) {
@@ -34,8 +49,7 @@ async function siguientePaso(page: Page) {
  * text field, as the toolkit shows it, its label in the primary colour with nothing drawn over it.
  */
 async function recorrerConTab(page: Page): Promise<{ nombre: string; visible: boolean; sinAnillo: Lado[] }[]> {
-  // Once the screen has come in whole: a ring is seen through a screen that is still fading in.
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-capa]')).every((capa) => capa.getAnimations().length === 0));
+  await pantallaEntera(page);
   await page.evaluate(() => ((window as unknown as { __enfocados: Set<Element> }).__enfocados = new Set()));
   const vistos: { nombre: string; visible: boolean; sinAnillo: Lado[] }[] = [];
   for (let i = 0; i < 30; i++) {
