@@ -31,4 +31,25 @@ describe('cargarFotos', () => {
     await vi.waitFor(() => expect(lista).toBe(true));
     expect(c.querySelector('img')!.getAttribute('src')).toMatch(/images\/img3\.jpg$/);
   });
+
+  it('offline with no worker, finds a photograph that has its file ready at once', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const c = document.createElement('div');
+    c.innerHTML = '<picture data-foto="1"><img alt="" src="/images/img1.jpg"></picture>';
+    const img = c.querySelector('img')!;
+    Object.defineProperties(img, { complete: { value: true }, naturalWidth: { value: 1080 } });
+    img.decode = () => Promise.resolve();
+    await expect(cargarFotos(c)).resolves.toBeUndefined();
+  });
+
+  it('asks again for a photograph that failed, at an address of its own while no worker serves the page', async () => {
+    const c = document.createElement('div');
+    c.innerHTML = '<picture data-foto="3"><source type="image/avif" srcset="/images/img3.avif"><source type="image/webp"><img alt="" src="/images/img3.jpg"></picture>';
+    const img = c.querySelector('img')!;
+    Object.defineProperties(img, { complete: { value: true }, naturalWidth: { value: 0 } });
+    img.decode = () => Promise.resolve();
+    await cargarFotos(c);
+    expect(img.getAttribute('src')).toMatch(/images\/img3\.jpg\?intento=\d+$/);
+    expect(c.querySelector('source')!.getAttribute('srcset')).toMatch(/images\/img3\.avif\?intento=\d+$/);
+  });
 });

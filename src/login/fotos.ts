@@ -10,16 +10,24 @@ export const FORMATOS = [
 
 export const foto = (n: number, ext: 'jpg' | (typeof FORMATOS)[number]['ext'] = 'jpg') => `${base}images/img${n}.${ext}`;
 
+let intentos = 0;
+
 /**
  * Gives every deferred photograph inside `contenedor` its files, and resolves once all of its
  * photographs can be drawn. One that failed to load is asked for again.
  */
 export function cargarFotos(contenedor: Element): Promise<void> {
-  // Offline, a page no worker serves could only ask for files that fail: it asks when the line is back.
-  if (navigator.onLine === false && !navigator.serviceWorker?.controller) {
+  const fotos = Array.from(contenedor.querySelectorAll('picture'));
+  const sinArchivo = (p: HTMLElement) => {
+    const img = p.querySelector('img')!;
+    return p.dataset.diferida !== undefined || (img.complete && img.naturalWidth === 0 && !!img.src);
+  };
+  // Offline, a page no worker serves could only ask for files that fail: it asks when the line is
+  // back. Photographs that have their files already are ready all the same.
+  if (navigator.onLine === false && !navigator.serviceWorker?.controller && fotos.some(sinArchivo)) {
     return new Promise((listo) => window.addEventListener('online', listo, { once: true })).then(() => cargarFotos(contenedor));
   }
-  const listas = Array.from(contenedor.querySelectorAll('picture'), (p) => {
+  const listas = fotos.map((p) => {
     const img = p.querySelector('img')!;
     const n = Number(p.dataset.foto);
     if (p.dataset.diferida !== undefined) {
@@ -27,7 +35,11 @@ export function cargarFotos(contenedor: Element): Promise<void> {
       delete p.dataset.diferida;
       img.src = foto(n);
     } else if (img.complete && img.naturalWidth === 0 && img.src) {
-      img.src = foto(n);
+      // WebKit keeps a failed file's error under its address and answers the same address with it
+      // again, without asking the host: a page no worker serves asks again at an address of its own.
+      const intento = navigator.serviceWorker?.controller ? '' : `?intento=${++intentos}`;
+      p.querySelectorAll('source').forEach((s, i) => (s.srcset = foto(n, FORMATOS[i]!.ext) + intento));
+      img.src = foto(n) + intento;
     }
     return img.decode();
   });

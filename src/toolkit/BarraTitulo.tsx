@@ -28,7 +28,8 @@ export const BarraTitulo = memo(function BarraTitulo({ titulo }: { titulo: strin
               <ArrowBack />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1">
+          {/* A new screen gives its title the focus (Navegador), from the script alone. */}
+          <Typography variant="h6" component="h1" tabIndex={-1}>
             <TextoTitulo />
           </Typography>
         </Toolbar>

@@ -5,12 +5,21 @@ import { Curvas } from './curvas';
 
 /** Each move the carousel starts, by the item it goes to (jsdom has no Web Animations). */
 let movimientos: number[];
+/** How many places along the track as it is laid out each move goes: one, never past an item. */
+let pasos: number[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   movimientos = [];
-  Element.prototype.animate = function (cuadros: Keyframe[]) {
-    movimientos.push(-parseFloat(String((cuadros as { transform: string }[])[1]!.transform.slice('translate3d('.length))) / 100);
+  pasos = [];
+  Element.prototype.animate = function (this: Element, cuadros: Keyframe[]) {
+    const [desde, hasta] = (cuadros as { transform: string }[]).map((c) => -parseFloat(c.transform.slice('translate3d('.length)) / 100);
+    // Where each item stands along the track, as its flex order lays it out.
+    const enFila = Array.from(this.children as HTMLCollectionOf<HTMLElement>, (c, i) => ({ i, orden: Number(c.style.order || 0) })).sort(
+      (a, b) => a.orden - b.orden || a.i - b.i,
+    );
+    movimientos.push(enFila[hasta!]!.i);
+    pasos.push(hasta! - desde!);
     return { finished: new Promise(() => undefined), cancel: () => undefined } as unknown as Animation;
   };
   Element.prototype.getAnimations = () => [];
@@ -76,5 +85,30 @@ describe('Carrusel, items made ready ahead of their turn', () => {
     expect(pedidos).toEqual([1, 1, 1]);
     await resolver(1);
     expect(movimientos).toEqual([1]);
+  });
+
+  // The copy of the first item ends the track; it is made ready as the others are, when it is next.
+  it.each([
+    { caso: 'whose request hangs, as offline', falla: false, pedidos: [1, 2, 4] },
+    { caso: 'whose request fails, as on a line that drops', falla: true, pedidos: [1, 2, 2, 4] },
+  ])('goes on every 3 s with the items it has past an item $caso, and takes that item in once it comes', async ({ falla, pedidos: esperados }) => {
+    const { pedidos, esperar, resolver } = montar();
+    await esperar(100);
+    await resolver(1);
+    await esperar(2900);
+    expect(movimientos).toEqual([1]);
+    if (falla) await resolver(2, 'falla');
+    await esperar(3000);
+    expect(pedidos).toEqual(esperados);
+    await resolver(4);
+    expect(movimientos).toEqual([1, 4]);
+    await esperar(3000);
+    expect(movimientos).toEqual([1, 4, 1]);
+    await resolver(2);
+    await esperar(2900);
+    expect(movimientos).toEqual([1, 4, 1]);
+    await esperar(100);
+    expect(movimientos).toEqual([1, 4, 1, 2]);
+    expect(pasos).toEqual([1, 1, 1, 1]);
   });
 });

@@ -13,8 +13,9 @@ export interface CarruselProps {
   curva: Curva;
   /**
    * Makes an item ready to be shown (fetches what it draws) and resolves once it is. Each item is
-   * asked for one turn ahead, the second once the page has loaded; a move waits for its item, so
-   * the carousel never slides in an empty one.
+   * asked for one turn ahead, the second once the page has loaded, and again at each turn until it
+   * comes. The carousel never slides in an empty one: a move passes over an item not ready to the
+   * next one that is, and waits only while there is none.
    */
   preparar?: (item: HTMLElement) => Promise<void>;
   /**
@@ -57,9 +58,9 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
       preparar(casillas[i]!).then(
         () => {
           listas.add(i);
-          if (vivo && esperando && i === actual + 1) turno();
+          if (vivo && esperando) turno();
         },
-        // Asked for again at its turn, or a turn later when its turn has come already.
+        // Asked for again at its turn, or a turn later when the carousel has nothing else to show.
         () => {
           pedidas.delete(i);
           if (vivo && esperando) programar(intervalo);
@@ -67,21 +68,37 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
       );
     };
 
-    const mover = () => {
+    /**
+     * Where the next move goes: the first item after the one shown that is ready, the copy of the
+     * first at the end; null while none is. An item not ready (a line lost on the way) is passed
+     * over, and shown at a later round once it has come.
+     */
+    const destino = (): number | null => {
+      for (let i = actual + 1; i < cantidad; i++) if (listas.has(i)) return i;
+      if (actual === 0) return null;
+      if (listas.has(cantidad)) return cantidad;
+      pedir(cantidad);
+      return null;
+    };
+
+    const mover = (hasta: number) => {
       const desde = actual;
-      const hasta = actual + 1;
       actual = hasta === cantidad ? 0 : hasta;
       // The move before this one is over by now, though its end may not have been seen yet (the
       // thread was held): the track stands where it ended, and only one move ever runs.
       el.getAnimations().forEach((a) => a.cancel());
+      // The items passed over go to the end of the track for this move, so that the one it brings in
+      // comes in next to the one it takes out; the one shown keeps its place.
+      ordenar(desde, hasta);
       // The track's place is written here, not rendered: a turn renders nothing.
       el.style.transform = `translate3d(${-desde * 100}%, 0, 0)`;
       const animacion = el.animate(
-        [{ transform: `translate3d(${-desde * 100}%, 0, 0)` }, { transform: `translate3d(${-hasta * 100}%, 0, 0)` }],
+        [{ transform: `translate3d(${-desde * 100}%, 0, 0)` }, { transform: `translate3d(${-(desde + 1) * 100}%, 0, 0)` }],
         { duration: duracion, easing: curva.css, fill: 'forwards' },
       );
       animacion.finished.then(
         () => {
+          ordenar(actual, actual);
           el.style.transform = `translate3d(${-actual * 100}%, 0, 0)`;
           animacion.cancel();
         },
@@ -90,11 +107,20 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
       pedir(actual + 1);
     };
 
+    /** Puts the items between `desde` and `hasta` after all the others; written only where it changes. */
+    const ordenar = (desde: number, hasta: number) =>
+      casillas.forEach((casilla, i) => {
+        const orden = i > desde && i < hasta ? '1' : '';
+        if (casilla.style.order !== orden) casilla.style.order = orden;
+      });
+
     function turno() {
       if (oculta()) return;
-      if (!listas.has(actual + 1)) {
+      // The next item is asked for at every turn until it comes.
+      pedir(actual + 1);
+      const hasta = destino();
+      if (hasta === null) {
         esperando = true;
-        pedir(actual + 1);
         return;
       }
       const ahora = performance.now();
@@ -103,7 +129,7 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
       // are not made up.
       proxima = esperando || ahora - proxima > RETRASO_TOLERADO ? ahora + intervalo : proxima + intervalo;
       esperando = false;
-      mover();
+      mover(hasta);
       programar(proxima - ahora);
     }
 

@@ -12,6 +12,7 @@ function Pantalla({ nombre, guardar }: { nombre: string; guardar?: (n: Navegacio
   guardar?.(navegador);
   return (
     <section aria-label={nombre}>
+      <h1 tabIndex={-1}>{nombre}</h1>
       <p>{`${nombre}, ${navegador.debajo} debajo`}</p>
       <button type="button" onClick={() => navegador.push(() => <Pantalla nombre={`${nombre}+`} />)}>
         abrir
@@ -93,5 +94,24 @@ describe('the screen stack', () => {
     // Nor did it leave a history entry behind: one back comes to the first screen.
     act(() => history.back());
     await waitFor(() => expect(pila()).toEqual(['A', 'A+ (inert)']));
+  });
+
+  it('gives a new screen the focus on its title, and the screen beneath it, when it closes, on the control that opened it', async () => {
+    const { tocar } = montar();
+    // The first screen keeps the focus the page had.
+    expect(document.activeElement).toBe(document.body);
+    tocar('A', 'abrir');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'A+' }));
+    await terminarTransiciones();
+    act(() => history.back());
+    await waitFor(() => expect(pila()).toEqual(['A', 'A+ (inert)']));
+    expect(document.activeElement).toBe(screen.getByRole('region', { name: 'A' }).querySelector('button'));
+  });
+
+  it('lets a replacing screen take input and the focus from the start of its transition', () => {
+    const { tocar } = montar();
+    tocar('A', 'reemplazar');
+    expect(pila()).toEqual(['A (inert)', 'A*']);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'A*' }));
   });
 });

@@ -30,6 +30,24 @@ interface EstadoHistoria {
 
 const DURACION_TRANSICION = 300;
 
+const CONTROLES = 'a[href], button, input, select, textarea, [tabindex]';
+
+/**
+ * Gives a screen the focus, as a platform app does when it opens one: on its title (which takes it
+ * from the script alone), or else on its first control that takes input.
+ */
+function enfocarPantalla(capa: HTMLElement): void {
+  const titulo = capa.querySelector<HTMLElement>('h1[tabindex]');
+  const destino = titulo ?? Array.from(capa.querySelectorAll<HTMLElement>(CONTROLES)).find((el) => el.tabIndex >= 0 && !el.closest('[inert]'));
+  destino?.focus({ preventScroll: true });
+}
+
+/** Gives the focus back to `control` if it can still take it, else to its screen. */
+function devolverFoco(capa: HTMLElement, control: HTMLElement | undefined): void {
+  if (control?.isConnected && capa.contains(control) && !control.closest('[inert]')) control.focus({ preventScroll: true });
+  if (document.activeElement !== control) enfocarPantalla(capa);
+}
+
 /** Tells one stack's history entries from those that an earlier stack, or an earlier load of the page, left behind. */
 const nuevaSesion = () => `${Math.round(performance.timeOrigin)}-${Math.random().toString(36).slice(2)}`;
 
@@ -84,7 +102,50 @@ export function Navegador({ inicial }: { inicial: () => ReactNode }) {
   const raiz = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => (raiz.current ? retenerArrastresLaterales(raiz.current) : undefined), []);
 
-  const tope = entradas.filter((e) => e.fase !== 'saliendo').length - 1;
+  // Each screen's last control that had the focus or was pressed (a press need not give it the focus,
+  // as in WebKit): where the focus goes back to when the screen above it closes.
+  const ultimos = useRef(new Map<number, HTMLElement>());
+  useLayoutEffect(() => {
+    const el = raiz.current;
+    if (!el) return;
+    const recordar = (evento: Event) => {
+      const objetivo = evento.target instanceof Element ? evento.target : null;
+      const control = objetivo?.closest<HTMLElement>(CONTROLES);
+      const capa = control?.closest<HTMLElement>('[data-capa]');
+      if (control && capa) ultimos.current.set(Number(capa.dataset.capa), control);
+    };
+    el.addEventListener('focusin', recordar);
+    el.addEventListener('click', recordar, { capture: true });
+    return () => {
+      el.removeEventListener('focusin', recordar);
+      el.removeEventListener('click', recordar, { capture: true });
+    };
+  }, []);
+
+  // A screen that comes on top takes the focus: a new one on its title, one uncovered again where it
+  // had it. This runs after the layers' own effects, so the screen that leaves or is covered has let
+  // go of the focus first. The first screen keeps whatever focus the page had before the code came.
+  const cima = useRef<number | null>(null);
+  const vistas = useRef(new Set<number>());
+  useLayoutEffect(() => {
+    const pantallas = entradas.filter((e) => e.fase !== 'saliendo' && e.fase !== 'reemplazada');
+    const arriba = pantallas[pantallas.length - 1];
+    if (!arriba || arriba.id === cima.current) return;
+    const primera = cima.current === null;
+    cima.current = arriba.id;
+    const capa = raiz.current?.querySelector<HTMLElement>(`[data-capa="${arriba.id}"]`);
+    const vuelve = vistas.current.has(arriba.id);
+    vistas.current.add(arriba.id);
+    for (const guardadas of [ultimos.current, vistas.current]) {
+      for (const id of guardadas.keys()) if (!entradas.some((e) => e.id === id)) guardadas.delete(id);
+    }
+    if (primera || !capa) return;
+    if (vuelve) devolverFoco(capa, ultimos.current.get(arriba.id));
+    else enfocarPantalla(capa);
+  }, [entradas]);
+
+  // The screen coming in, over the one it replaces too, takes input and the focus from the start.
+  const tope = entradas.filter((e) => e.fase !== 'saliendo' && e.fase !== 'reemplazada').length - 1;
   const transicion = entradas.some((e) => e.fase !== 'quieta');
   let nivel = 0;
   return (
@@ -174,6 +235,7 @@ function Capa({ entrada, debajo, oculta, inerte, acciones, alTerminar }: CapaPro
     <ContextoNavegacion.Provider value={valor}>
       <div
         ref={ref}
+        data-capa={id}
         inert={inerte}
         aria-hidden={inerte || undefined}
         style={{ position: 'absolute', inset: 0, visibility: oculta ? 'hidden' : undefined, background: '#fff' }}

@@ -1,15 +1,33 @@
+import { writeFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { abrir, abrirRescate, arriba, expect, ingresar, paginaQuieta, test } from './fixtures';
+import { anilloDelFoco, ladosSinAnillo, type Lado } from '../motores/anillo';
+import { leerPng } from '../motores/png';
+import { abrir, abrirRescate, arriba, CIERRES, dosCuadros, expect, ingresar, paginaQuieta, test } from './fixtures';
 
-/** No serious or critical violation. Colour contrast is judged apart: the palette is fixed. */
+/** Waits until the screens have come in whole: a screen still fading in shows its colours faded. */
+function pantallaEntera(page: Page) {
+  return page.waitForFunction(() => Array.from(document.querySelectorAll('[data-capa]')).every((capa) => capa.getAnimations().length === 0));
+}
+
+/** The contrasts the palette fixes: white on the primary blue and on the sign-in button's blue. */
+const CONTRASTES_FIJADOS = ['#ffffff on #2196f3', '#ffffff on #0091ea'];
+
+/** No serious or critical violation, and no colour contrast too low but those the palette fixes. */
 async function revisar(page: Page, pantalla: string) {
+  await pantallaEntera(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves = violations.filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'));
   expect(graves.map((v) => `${pantalla}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  for (const v of violations.filter((v) => v.id === 'color-contrast')) {
-    for (const n of v.nodes) test.info().annotations.push({ type: 'contraste', description: `${pantalla}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}` });
-  }
+  const contrastes = violations
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes)
+    .map((n) => {
+      const datos = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      return { donde: n.target.join(' '), colores: `${datos?.fgColor} on ${datos?.bgColor}` };
+    });
+  for (const { donde, colores } of contrastes) test.info().annotations.push({ type: 'contraste', description: `${pantalla}: ${donde} ${colores}` });
+  expect(contrastes.filter((c) => !CONTRASTES_FIJADOS.includes(c.colores)).map((c) => `${pantalla}: ${c.donde} ${c.colores}`)).toEqual([]);
 }
 
 async function enPestana(page: Page, nombre: string) {
@@ -25,16 +43,15 @@ async function siguientePaso(page: Page) {
 }
 
 /**
- * Tabs through the screen from its start and tells, for each control reached, whether its focus
- * shows: a ring round the control (round the mark that a native radio draws beside itself), or for a
+ * Tabs through the screen from where the focus stands until a control comes round again, and tells,
+ * for each control reached, whether its focus shows: a ring round the control (round the mark that a
+ * native radio draws beside itself) that the screenshot shows whole on its four sides, or for a
  * text field, as the toolkit shows it, its label in the primary colour with nothing drawn over it.
  */
-async function recorrerConTab(page: Page): Promise<{ nombre: string; visible: boolean }[]> {
-  await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    (window as unknown as { __enfocados: Set<Element> }).__enfocados = new Set();
-  });
-  const vistos: { nombre: string; visible: boolean }[] = [];
+async function recorrerConTab(page: Page): Promise<{ nombre: string; visible: boolean; sinAnillo: Lado[] }[]> {
+  await pantallaEntera(page);
+  await page.evaluate(() => ((window as unknown as { __enfocados: Set<Element> }).__enfocados = new Set()));
+  const vistos: { nombre: string; visible: boolean; sinAnillo: Lado[] }[] = [];
   for (let i = 0; i < 30; i++) {
     await page.keyboard.press('Tab');
     const foco = await page.evaluate(async () => {
@@ -43,25 +60,33 @@ async function recorrerConTab(page: Page): Promise<{ nombre: string; visible: bo
       const enfocados = (window as unknown as { __enfocados: Set<Element> }).__enfocados;
       if (enfocados.has(el)) return 'otra vez' as const;
       enfocados.add(el);
-      const anillo = (e: Element | null) => {
-        if (!e) return false;
-        const s = getComputedStyle(e);
-        return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
-      };
-      const campo = el instanceof HTMLInputElement && el.type !== 'radio' ? el : null;
-      const nombrada = el.getAttribute('aria-labelledby')?.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
-      const nombre = el.getAttribute('aria-label') ?? nombrada ?? (el as HTMLInputElement).labels?.[0]?.textContent ?? el.textContent?.trim() ?? '';
-      if (campo) {
-        const etiqueta = campo.labels?.[0];
-        // The label takes its colour in the render that follows the focus, and eases into it.
-        await new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo)));
-        await Promise.all(etiqueta?.getAnimations().map((a) => a.finished) ?? []);
-        return { nombre, visible: !!etiqueta && getComputedStyle(etiqueta).color === 'rgb(33, 150, 243)' && !anillo(campo) };
-      }
-      return { nombre, visible: anillo(el instanceof HTMLInputElement ? el.nextElementSibling : el) };
+      if (!(el instanceof HTMLInputElement) || el.type === 'radio') return { campo: null };
+      const etiqueta = el.labels?.[0];
+      // The label takes its colour in the render that follows the focus, and eases into it.
+      await new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo)));
+      await Promise.all(etiqueta?.getAnimations().map((a) => a.finished) ?? []);
+      const s = getComputedStyle(el);
+      const anillo = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+      return { campo: { nombre: etiqueta?.textContent ?? '', visible: !!etiqueta && getComputedStyle(etiqueta).color === 'rgb(33, 150, 243)' && !anillo } };
     });
     if (foco === 'otra vez') break;
-    if (foco !== 'ninguno') vistos.push(foco);
+    if (foco === 'ninguno') continue;
+    if (foco.campo) {
+      vistos.push({ ...foco.campo, nombre: foco.campo.nombre.replace(/\s*\*$/, ''), sinAnillo: [] });
+      continue;
+    }
+    await dosCuadros(page);
+    const anillo = await page.evaluate(anilloDelFoco);
+    const nombre = anillo?.nombre ?? (await page.evaluate(() => document.activeElement?.textContent ?? ''));
+    if (!anillo) {
+      vistos.push({ nombre, visible: false, sinAnillo: [] });
+      continue;
+    }
+    const captura = await page.screenshot();
+    const imagen = leerPng(captura);
+    const sinAnillo = ladosSinAnillo(imagen, anillo, imagen.ancho / page.viewportSize()!.width);
+    if (sinAnillo.length > 0) await writeFile(test.info().outputPath(`anillo-${nombre}.png`), captura);
+    vistos.push({ nombre, visible: true, sinAnillo });
   }
   return vistos;
 }
@@ -93,7 +118,7 @@ test.describe('accessibility', () => {
     }
   });
 
-  test('a keyboard user sees where the focus is, on every control of every screen', async ({ page }) => {
+  test('a keyboard user reaches every control of every screen once, and sees its focus whole', async ({ page }) => {
     const pantallas: { nombre: string; llegar: () => Promise<unknown>; controles: string[] }[] = [
       { nombre: 'welcome', llegar: () => abrir(page), controles: ['ENTRAR'] },
       {
@@ -105,20 +130,52 @@ test.describe('accessibility', () => {
         controles: ['E-Mail', 'Contraseña', 'Ingresar'],
       },
       { nombre: 'hub Inicio', llegar: () => ingresar(page), controles: ['Inicio', 'Incidente', 'Registros'] },
-      { nombre: 'hub Incidente', llegar: () => enPestana(page, 'Incidente'), controles: ['Rescate', 'Primeros Auxilios', 'Inicio'] },
+      { nombre: 'hub Incidente', llegar: () => enPestana(page, 'Incidente'), controles: ['Rescate', 'Primeros Auxilios', 'Inicio', 'Incidente', 'Registros'] },
       { nombre: 'hub Registros', llegar: () => enPestana(page, 'Registros'), controles: ['Inicio', 'Incidente', 'Registros'] },
-      { nombre: 'report type', llegar: () => abrirRescate(page), controles: ['Back', 'Rescate Simple', 'Siguiente'] },
-      { nombre: 'report assistance', llegar: () => siguientePaso(page), controles: ['RCP', 'Derivación a Hospital', 'Anterior'] },
-      { nombre: 'report victim', llegar: () => siguientePaso(page), controles: ['Niño', 'Femenino', 'Local'] },
-      { nombre: 'report summary', llegar: () => siguientePaso(page), controles: ['Editar', 'Anterior'] },
+      // The rescue type is one stop, on its first option while none is chosen.
+      { nombre: 'report type', llegar: () => abrirRescate(page), controles: ['Back', 'Rescate Simple', 'Anterior', 'Siguiente'] },
+      {
+        nombre: 'report assistance',
+        llegar: () => siguientePaso(page),
+        controles: ['Back', 'RCP', 'Traumatismo', 'Derivación a Enfermería', 'Derivación a Hospital', 'Anterior', 'Siguiente'],
+      },
+      { nombre: 'report victim', llegar: () => siguientePaso(page), controles: ['Back', 'Niño', 'Femenino', 'Local', 'Anterior', 'Siguiente'] },
+      {
+        nombre: 'report summary',
+        llegar: () => siguientePaso(page),
+        controles: ['Back', 'Editar tipo de rescate', 'Editar grupo etario', 'Editar género', 'Editar procedencia', 'Anterior', 'Siguiente'],
+      },
     ];
     for (const { nombre, llegar, controles } of pantallas) {
       await llegar();
       const vistos = await recorrerConTab(page);
-      expect(vistos.map((v) => v.nombre), nombre).toEqual(expect.arrayContaining(controles));
-      expect(vistos.filter((v) => !v.visible).map((v) => v.nombre), `${nombre}: controls whose focus does not show`).toEqual([]);
+      // Every screen is gone through, to tell each of its faults.
+      expect.soft(vistos.map((v) => v.nombre).sort(), nombre).toEqual([...controles].sort());
+      expect.soft(vistos.filter((v) => !v.visible).map((v) => v.nombre), `${nombre}: controls whose focus does not show`).toEqual([]);
+      expect.soft(
+        vistos.filter((v) => v.sinAnillo.length > 0).map((v) => `${v.nombre}: ${v.sinAnillo.join(', ')}`),
+        `${nombre}: controls whose ring is cut, and where`,
+      ).toEqual([]);
     }
   });
+
+  for (const { nombre, cerrar } of CIERRES) {
+    test(`a new screen takes the focus on its title, and closing the report with ${nombre} gives it back to Rescate`, async ({ page }) => {
+      await ingresar(page);
+      await expect(page.getByRole('heading', { level: 1, name: 'Inicio' })).toBeFocused();
+      await enPestana(page, 'Incidente');
+      await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
+      await expect(page.getByRole('heading', { level: 1, name: 'Rescate', exact: true })).toBeFocused();
+      // The next Tab starts from the title, not from the top of the document.
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toBeFocused();
+      await cerrar(page);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Incidente');
+      await expect(page.getByRole('button', { name: 'Rescate', exact: true })).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('button', { name: 'Primeros Auxilios' })).toBeFocused();
+    });
+  }
 
   // A screen that is covered or leaves is hidden from assistive technology; a focus left inside it
   // would be hidden with it, and Chromium then refuses to hide it (its accessibility on).

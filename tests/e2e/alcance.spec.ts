@@ -91,7 +91,7 @@ for (const { nombre, vistas, texto } of casos) {
     await page.evaluate(() => {
       const w = window as unknown as { editados: number[] };
       w.editados = [];
-      const botones = [...document.querySelectorAll('[aria-label="Editar"]')];
+      const botones = [...document.querySelectorAll('[aria-label^="Editar "]')];
       botones.forEach((b, i) => b.addEventListener('click', () => w.editados.push(i)));
     });
     for (let i = 0; i < 5; i++) await alAlcance(page, filas.nth(i).locator('.resumen-texto'));

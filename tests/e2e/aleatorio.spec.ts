@@ -154,7 +154,7 @@ for (const semilla of semillasPedidas(process.env.VELMORA_SEMILLA)) test(`500 ra
           await paginaQuieta(page, MARCOS.hub);
           if (azar.entre(3) > 0) {
             await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
-            await expect(page.getByRole('heading', { name: 'Rescate' })).toBeVisible();
+            await expect(page.getByRole('heading', { name: 'Rescate', exact: true })).toBeVisible();
             modelo = { pantalla: 'rescate', paso: 0, moviendose: false, informe: informeVacio() };
           } else {
             await page.getByRole('button', { name: 'Primeros Auxilios' }).tap();

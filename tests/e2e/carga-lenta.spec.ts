@@ -15,7 +15,7 @@ test('a double tap on "Rescate" while the report\'s code is slow to load opens o
   await expect(rescate).toBeInViewport({ ratio: 1 });
   await dosToques(page, await centroDe(rescate), await centroDe(rescate));
 
-  await expect(page.getByRole('heading', { name: 'Rescate' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Rescate', exact: true })).toBeVisible({ timeout: 10_000 });
   expect(retenidas, 'the code was held back').toBeGreaterThan(0);
   await expect(page.locator('.rescate')).toHaveCount(1);
   expect(await page.evaluate(() => history.length)).toBe(historia + 1);

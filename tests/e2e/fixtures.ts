@@ -154,7 +154,7 @@ export async function ingresar(page: Page) {
 export async function abrirRescate(page: Page) {
   await page.getByRole('button', { name: 'Incidente' }).tap();
   await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
-  await expect(page.getByRole('heading', { name: 'Rescate' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Rescate', exact: true })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Rescate Simple' })).toBeInViewport({ ratio: 1 });
 }
 

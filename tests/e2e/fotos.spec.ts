@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fotosEnVista, grabarFotosEnVista } from '../motores/carrusel';
 import { abrir, expect, test } from './fixtures';
 
 /**
@@ -63,5 +64,23 @@ test.describe('photographs on a first visit', () => {
     const cajas = await page.locator('.capa-foto img').evaluateAll((imgs) => imgs.map((i) => [i.clientWidth, i.clientHeight]));
     expect(cajas.length).toBe(7);
     for (const caja of cajas) expect(caja).toEqual([412, 915]);
+  });
+
+  test('a line lost 1.5 s in: the carousel goes on with the photographs it has, and takes the others in once the line is back', async ({ page, context }) => {
+    const inicio = Date.now();
+    await abrir(page);
+    await page.evaluate(grabarFotosEnVista);
+    const enVista = () => page.evaluate(fotosEnVista);
+    await expect.poll(() => dibujada(page, '.capa-foto--carrusel', 2)).toBe(true);
+    await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - inicio)));
+    await context.setOffline(true);
+    const fotos = async () => (await enVista()).map((v) => v.foto);
+    // A carousel that stood still would stay on the second photograph.
+    await expect.poll(fotos, { timeout: 12_000 }).toEqual([1, 2, 1, 2]);
+    await context.setOffline(false);
+    await expect.poll(async () => (await fotos()).includes(4), { timeout: 15_000 }).toBe(true);
+    const vistas = await fotos();
+    expect(vistas.slice(-3), 'the third and the fourth in their places once they have come').toEqual([2, 3, 4]);
+    expect((await enVista()).filter((v) => !v.dibujada), 'photographs slid in before their files').toEqual([]);
   });
 });

@@ -163,7 +163,7 @@ test.describe('hub sections', () => {
     // Both touches have been handled; with the report's code at hand, a report would open in that task.
     await expect.poll(async () => (await toques()).clics).toBe(2);
     await enSeccion(page, 0);
-    await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Rescate', exact: true })).toHaveCount(0);
   });
 
   test('"Primeros Auxilios" does nothing', async ({ page }) => {
@@ -172,7 +172,7 @@ test.describe('hub sections', () => {
     const historia = await page.evaluate(() => history.length);
     await tocarYEsperar(page, page.getByRole('button', { name: 'Primeros Auxilios' }));
     await enSeccion(page, 1);
-    await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Rescate', exact: true })).toHaveCount(0);
     expect(await page.evaluate(() => history.length)).toBe(historia);
   });
 });
@@ -243,7 +243,7 @@ test.describe('system back and the report', () => {
     await page.getByRole('button', { name: 'Back' }).tap();
     await enSeccion(page, 1);
     await page.getByRole('button', { name: 'Rescate', exact: true }).tap();
-    await expect(page.getByRole('heading', { name: 'Rescate' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Rescate', exact: true })).toBeVisible();
     await page.goBack();
     await enSeccion(page, 1);
   });
@@ -258,7 +258,7 @@ for (const tamano of [undefined, PEQUENO]) {
         await expect(page.getByRole('heading', { level: 1 })).toHaveText('Rescate');
         for (const boton of ['Anterior', 'Siguiente']) await expect(page.getByRole('button', { name: boton })).toBeInViewport({ ratio: 1 });
         await cerrar(page);
-        await expect(page.getByRole('heading', { name: 'Rescate' })).toHaveCount(0);
+        await expect(page.getByRole('heading', { name: 'Rescate', exact: true })).toHaveCount(0);
         await enSeccion(page, 1);
         await expect(page.getByRole('button', { name: 'Rescate', exact: true })).toBeInViewport({ ratio: 1 });
 

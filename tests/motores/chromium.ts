@@ -25,6 +25,7 @@ export function motorChromium(primera: Page): Motor {
     evaluar: (fn, arg) => page.evaluate(fn as never, arg),
     tocar: (x, y) => page.touchscreen.tap(x, y),
     escribir: (texto) => page.keyboard.type(texto),
+    pulsar: (tecla) => page.keyboard.press(tecla),
     atras: async () => void (await page.goBack()),
     problemas: async () => [...problemas],
     captura: async (ruta) => void (await page.screenshot({ path: ruta })),

@@ -1,7 +1,7 @@
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { paso, RUTAS } from './disponibles';
 import { oyentesDeProblemas } from '../comun/problemas';
-import type { Motor } from './motor';
+import { partirTecla, type Motor } from './motor';
 import { PANTALLA } from './pantalla';
 
 /** Firefox, driven through WebDriver BiDi with no geckodriver; one browser serves a worker's journeys. */
@@ -67,6 +67,12 @@ export async function motorGecko(navegador: Browser, base: string): Promise<Moto
     evaluar: (fn, arg) => page.evaluate(fn as never, arg) as never,
     tocar: (x, y) => page.touchscreen.tap(x, y),
     escribir: (texto) => page.keyboard.type(texto),
+    pulsar: async (tecla) => {
+      const { mayusculas, tecla: sola } = partirTecla(tecla);
+      if (mayusculas) await page.keyboard.down('Shift');
+      await page.keyboard.press(sola === 'Space' ? ' ' : sola);
+      if (mayusculas) await page.keyboard.up('Shift');
+    },
     atras: async () => void (await page.goBack()),
     problemas: async () => [...problemas],
     captura: async (ruta) => void (await page.screenshot({ path: ruta })),

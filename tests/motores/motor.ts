@@ -19,12 +19,22 @@ export interface Motor {
   tocar(x: number, y: number): Promise<void>;
   /** Types into the element that has the focus. */
   escribir(texto: string): Promise<void>;
+  /** Presses one key, with Shift held for `Shift+Tab`, as a keyboard user does. */
+  pulsar(tecla: Tecla): Promise<void>;
   /** The browser's own back, as the system back action gives it. */
   atras(): Promise<void>;
   /** Page errors and console errors and warnings seen since the page opened. */
   problemas(): Promise<string[]>;
   captura(ruta: string): Promise<void>;
   cerrar(): Promise<void>;
+}
+
+/** The keys the journeys press, by their names in the DOM's `KeyboardEvent.code`. */
+export type Tecla = 'Tab' | 'Shift+Tab' | 'Enter' | 'Space' | 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+
+/** Whether the key is pressed with Shift held, and the key itself. */
+export function partirTecla(tecla: Tecla): { mayusculas: boolean; tecla: Exclude<Tecla, 'Shift+Tab'> } {
+  return tecla === 'Shift+Tab' ? { mayusculas: true, tecla: 'Tab' } : { mayusculas: false, tecla };
 }
 
 export type Rol = 'button' | 'radio' | 'checkbox' | 'heading' | 'textbox' | 'alert' | 'navigation';

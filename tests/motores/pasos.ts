@@ -117,3 +117,22 @@ export async function reporteVacio(t: Telefono) {
   await siguiente(t, 3);
   expect(await filasDelResumen(t)).toEqual(['', AVISO, '', '', '']);
 }
+
+/** The accessible name of the element that has the focus, after "heading " for a heading; '' for none. */
+export function foco(t: Telefono): Promise<string> {
+  return t.evaluar(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return '';
+    const por = el.getAttribute('aria-labelledby');
+    const nombre = el.getAttribute('aria-label') ?? (por ? por.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : el.textContent);
+    return `${/^H\d$/.test(el.tagName) ? 'heading ' : ''}${(nombre ?? '').replace(/\s+/g, ' ').trim()}`;
+  }, null);
+}
+
+/** The rescue types chosen now, as the group tells them. */
+export function tiposElegidos(t: Telefono): Promise<string[]> {
+  return t.evaluar(
+    () => Array.from(document.querySelectorAll('[role="radiogroup"] [role="radio"][aria-checked="true"]'), (el) => el.textContent?.trim() ?? ''),
+    null,
+  );
+}

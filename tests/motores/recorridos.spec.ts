@@ -1,7 +1,26 @@
 import { readFile } from 'node:fs/promises';
 import { DEMO } from '../e2e/fixtures';
 import { expect, test } from './fixtures';
-import { abrir, abrirRescate, alIngreso, AVISO, enSeccion, escribir, filasDelResumen, ingresar, marcar, RECHAZO, reporteVacio, SECCIONES, siguiente } from './pasos';
+import { anilloDelFoco, ladosSinAnillo } from './anillo';
+import type { Tecla } from './motor';
+import {
+  abrir,
+  abrirRescate,
+  alIngreso,
+  AVISO,
+  enPaso,
+  enSeccion,
+  escribir,
+  filasDelResumen,
+  foco,
+  ingresar,
+  marcar,
+  RECHAZO,
+  reporteVacio,
+  SECCIONES,
+  siguiente,
+  tiposElegidos,
+} from './pasos';
 import { leerPng } from './png';
 import type { Telefono } from './telefono';
 
@@ -57,6 +76,62 @@ async function entrarDibujado(t: Telefono, nombre: string): Promise<number> {
   }, null);
   const caja = { izquierda: boton.left + 30, arriba: boton.top + 6, derecha: boton.right - 30, abajo: boton.top + 6 };
   return enLaCaptura(t, nombre, caja, (r, g, b) => Math.min(r, g, b) > 235);
+}
+
+/**
+ * The sides of the focused control's ring that the screenshot shows cut, once the screens have come
+ * in whole. The screenshot is kept as `nombre`.png, to be looked at.
+ */
+async function anilloCortado(t: Telefono, nombre: string): Promise<string[]> {
+  await expect.poll(() => t.evaluar(() => Array.from(document.querySelectorAll('[data-capa]')).some((c) => c.getAnimations().length > 0), null)).toBe(false);
+  await t.dosCuadros();
+  const anillo = await t.evaluar(anilloDelFoco, null);
+  if (!anillo) return ['no ring'];
+  const ruta = test.info().outputPath(`${nombre}.png`);
+  await t.motor.captura(ruta);
+  const imagen = leerPng(await readFile(ruta));
+  return ladosSinAnillo(imagen, anillo, imagen.ancho / (await t.evaluar(() => innerWidth, null)));
+}
+
+/** Presses `tecla` and waits for the focus to come to the control named `destino`. */
+async function pulsarHacia(t: Telefono, tecla: Tecla, destino: string) {
+  await t.motor.pulsar(tecla);
+  await expect.poll(() => foco(t), { message: `${tecla} brings the focus to ${destino}` }).toBe(destino);
+}
+
+/**
+ * The rescue type from the keyboard: each key, where it leaves the focus, and which type is chosen
+ * after it. One Tab stop, on the first type while none is chosen and on the chosen one after; the
+ * arrows choose as they move, round the ends.
+ */
+const TECLAS_DEL_TIPO: [Tecla, string, string[]][] = [
+  ['Tab', 'Rescate Simple', []],
+  ['ArrowDown', 'Rescate Complicado', ['Rescate Complicado']],
+  ['ArrowRight', 'Rescate Múltiple', ['Rescate Múltiple']],
+  ['ArrowDown', 'Rescate Simple', ['Rescate Simple']],
+  ['ArrowUp', 'Rescate Múltiple', ['Rescate Múltiple']],
+  ['ArrowLeft', 'Rescate Complicado', ['Rescate Complicado']],
+  ['Tab', 'Anterior', ['Rescate Complicado']],
+  ['Shift+Tab', 'Rescate Complicado', ['Rescate Complicado']],
+];
+
+/** On a fresh report: Space chooses the type with the focus; Enter, as on a native radio, does nothing. */
+const TECLAS_DEL_TIPO_NUEVO: [Tecla, string, string[]][] = [
+  ['Tab', 'Rescate Simple', []],
+  ['Enter', 'Rescate Simple', []],
+  ['Space', 'Rescate Simple', ['Rescate Simple']],
+];
+
+/** Presses each key of `teclas` on the rescue type, from the control before it. */
+async function teclasDelTipo(t: Telefono, teclas: [Tecla, string, string[]][]) {
+  // From the control before the group, wherever the screen put the focus.
+  await t.evaluar(() => document.querySelector<HTMLElement>('[aria-label="Back"]')!.focus(), null);
+  for (const [tecla, enfocado, elegidos] of teclas) {
+    await test.step(`${tecla}: the focus on ${enfocado}, ${elegidos.join('') || 'no type'} chosen`, async () => {
+      await pulsarHacia(t, tecla, enfocado);
+      await expect.poll(() => tiposElegidos(t)).toEqual(elegidos);
+    });
+  }
 }
 
 const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[] = [
@@ -138,7 +213,8 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
       await test.step('the right e-mail and password open the hub', async () => {
         await ingresar(t);
         await enSeccion(t, 0);
-        expect(await t.evaluar(() => document.querySelector('.ingreso') === null, null)).toBe(true);
+        // Gone with the end of the hub's transition, which takes input from its start.
+        await expect.poll(() => t.evaluar(() => document.querySelector('.ingreso') === null, null)).toBe(true);
       });
     },
   },
@@ -179,6 +255,75 @@ const recorridos: { nombre: string; recorrido: (t: Telefono) => Promise<void> }[
       await test.step('and the one after it starts empty too', async () => {
         await abrirRescate(t);
         await reporteVacio(t);
+      });
+    },
+  },
+  {
+    nombre: 'a keyboard on the rescue type: one Tab stop, whose arrows move and choose, with its ring whole',
+    recorrido: async (t) => {
+      await abrir(t);
+      await alIngreso(t);
+      await ingresar(t);
+      await t.tocar('button', 'Incidente');
+      await enSeccion(t, 1);
+      await abrirRescate(t);
+      await teclasDelTipo(t, TECLAS_DEL_TIPO);
+      await test.step('the chosen type’s ring shows whole', async () => {
+        expect(await anilloCortado(t, 'anillo-tipo')).toEqual([]);
+      });
+      await test.step('the summary shows the type chosen from the keyboard', async () => {
+        for (const paso of [1, 2, 3]) await siguiente(t, paso);
+        expect((await filasDelResumen(t))[0]).toBe('Rescate Complicado');
+      });
+      await t.motor.atras();
+      await enSeccion(t, 1);
+      await abrirRescate(t);
+      await teclasDelTipo(t, TECLAS_DEL_TIPO_NUEVO);
+    },
+  },
+  {
+    nombre: 'a keyboard through the screens: each new one takes the focus on its title, and closing the report gives it back to Rescate',
+    recorrido: async (t) => {
+      await abrir(t);
+      await alIngreso(t);
+      await escribir(t, 'E-Mail', DEMO.email);
+      await escribir(t, 'Contraseña', DEMO.password);
+      await test.step('a sign-in from the keyboard gives the hub’s title the focus', async () => {
+        await pulsarHacia(t, 'Tab', 'Ingresar');
+        await t.motor.pulsar('Enter');
+        await expect.poll(() => t.titulo(), { timeout: 15_000 }).toBe('Inicio');
+        await expect.poll(() => foco(t)).toBe('heading Inicio');
+      });
+      await test.step('Tab goes on from the title, to the bar and then to the incident page', async () => {
+        await pulsarHacia(t, 'Tab', 'Inicio');
+        await pulsarHacia(t, 'Tab', 'Incidente');
+        await t.motor.pulsar('Enter');
+        await enSeccion(t, 1);
+        await pulsarHacia(t, 'Shift+Tab', 'Inicio');
+        await pulsarHacia(t, 'Shift+Tab', 'Primeros Auxilios');
+        await pulsarHacia(t, 'Shift+Tab', 'Rescate');
+      });
+      await test.step('the report opens with the focus on its title, and Tab goes on from there', async () => {
+        await t.motor.pulsar('Enter');
+        await expect.poll(() => t.titulo()).toBe('Rescate');
+        await enPaso(t, 0);
+        await expect.poll(() => foco(t)).toBe('heading Rescate');
+        await pulsarHacia(t, 'Tab', 'Rescate Simple');
+      });
+      await test.step('Back from the keyboard closes the report and gives the focus back to Rescate, whose ring shows whole', async () => {
+        await pulsarHacia(t, 'Shift+Tab', 'Back');
+        await t.motor.pulsar('Enter');
+        await enSeccion(t, 1);
+        await expect.poll(() => foco(t)).toBe('Rescate');
+        expect(await anilloCortado(t, 'anillo-rescate')).toEqual([]);
+      });
+      await test.step('and so does the system back', async () => {
+        await t.motor.pulsar('Enter');
+        await expect.poll(() => t.titulo()).toBe('Rescate');
+        await expect.poll(() => foco(t)).toBe('heading Rescate');
+        await t.motor.atras();
+        await enSeccion(t, 1);
+        await expect.poll(() => foco(t)).toBe('Rescate');
       });
     },
   },

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { DEMO } from '../e2e/fixtures';
+import { fotosEnVista, grabarFotosEnVista } from './carrusel';
 import { abrir, arrancada, alIngreso, enSeccion, escribir, hastaUnRescate, marcar } from './pasos';
 import type { Fallo } from './red';
 
@@ -63,4 +64,20 @@ test('while the hub’s and then the report’s code cannot be had, the page say
   await marcar(t, 'radio', 'Rescate Simple');
   expect(await alerta()).toBe('');
   expect(red.agotada()).toBe(true);
+});
+
+test('a first visit whose line drops before the third and fourth photographs: the carousel goes on with the first two, and takes the others in once they come', async ({ telefono: t, red }) => {
+  red.fallar(/^\/images\/img[34]\./, 1000, 'red');
+  await abrir(t);
+  await t.evaluar(grabarFotosEnVista, null);
+  const fotos = async () => (await t.evaluar(fotosEnVista, null)).map((v) => v.foto);
+  // A carousel that stood still would stay on the second photograph.
+  await expect.poll(fotos, { timeout: 15_000 }).toEqual([1, 2, 1, 2]);
+  expect(red.pedidos(/^\/images\/img3\./).length, 'the third photograph, asked for again').toBeGreaterThan(1);
+  red.calmar();
+  // The third is asked for again at a turn, and shown at the turn after the second's next showing:
+  // some 15 s at the most, and the fourth 3 s later.
+  await expect.poll(async () => (await fotos()).includes(4), { timeout: 25_000 }).toBe(true);
+  expect((await fotos()).slice(-3), 'the third and the fourth in their places once they have come').toEqual([2, 3, 4]);
+  expect((await t.evaluar(fotosEnVista, null)).filter((v) => !v.dibujada), 'photographs slid in before their files').toEqual([]);
 });

@@ -2,10 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
+import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
 import { puertoLibre } from '../anfitrion/versiones';
 import { MotorIncapaz, paso, RUTAS } from './disponibles';
-import type { Motor } from './motor';
+import { partirTecla, type Motor, type Tecla } from './motor';
 import { PANTALLA } from './pantalla';
 
 /**
@@ -41,8 +41,10 @@ export async function entornoDeConstruccion(carpeta: string): Promise<Record<str
 }
 
 async function arrancarXvfb(): Promise<{ proceso: ChildProcess; pantalla: string }> {
-  // -displayfd picks a free display and writes its number to the given descriptor.
-  const proceso = spawn(RUTAS.xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+  // -displayfd picks a free display and writes its number to the given descriptor. With no window
+  // manager the keyboard focus follows the pointer, which rests at the screen's centre: on a screen
+  // this narrow, inside the window, whose page then has the focus (and shows a focused control's).
+  const proceso = spawn(RUTAS.xvfb, ['-displayfd', '3', '-screen', '0', '480x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   const numero = await new Promise<string>((listo, fallo) => {
@@ -100,6 +102,16 @@ function aLaPantalla(driver: WebDriver): Promise<void> {
   });
 }
 
+const TECLAS: Record<Exclude<Tecla, 'Shift+Tab'>, string> = {
+  Tab: Key.TAB,
+  Enter: Key.ENTER,
+  Space: Key.SPACE,
+  ArrowUp: Key.ARROW_UP,
+  ArrowDown: Key.ARROW_DOWN,
+  ArrowLeft: Key.ARROW_LEFT,
+  ArrowRight: Key.ARROW_RIGHT,
+};
+
 /**
  * MiniBrowser without the Fullscreen API, as on an iPhone. WebKitGTK's driver sends pointer
  * actions of a touch type as mouse events, so the journeys use the mouse here.
@@ -140,6 +152,11 @@ export async function motorWebKit(servidor: ServidorWebKit, base: string): Promi
     evaluar: (fn, arg) => driver.executeScript(fn as never, arg),
     tocar: (x, y) => driver.actions({ async: true }).move({ x, y, origin: Origin.VIEWPORT, duration: 0 }).press().release().perform(),
     escribir: (texto) => driver.actions({ async: true }).sendKeys(texto).perform(),
+    pulsar: (tecla) => {
+      const { mayusculas, tecla: sola } = partirTecla(tecla);
+      const acciones = driver.actions({ async: true });
+      return (mayusculas ? acciones.keyDown(Key.SHIFT).sendKeys(TECLAS[sola]).keyUp(Key.SHIFT) : acciones.sendKeys(TECLAS[sola])).perform();
+    },
     atras: () => driver.navigate().back(),
     problemas: async () => [...anteriores, ...(await vistos())],
     captura: async (ruta) => writeFile(ruta, Buffer.from(await driver.takeScreenshot(), 'base64')),
