@@ -36,7 +36,7 @@ export class VistaDesplazada {
     this.escrito = this.desplazado;
   }
 
-  /** Takes what the view shows now as written, at the size it has now: a later scroll back there is the user's too. */
+  /** Takes where the view stands now, at the size it has now, as the app's last write: a scroll that tells of it is no drag. */
   tomarComoEscrita(): void {
     this.tamanoEscrito = this.tamano;
     this.escrito = this.desplazado;
