@@ -1,8 +1,8 @@
-import { apartarPaginasFuera } from '../toolkit/paginasFuera';
-import { cargarConReintentos } from '../toolkit/reintentos';
-import { FOTOGRAMAS_DEL_TOQUE, situarTinta, TOQUE } from '../toolkit/toqueDeTinta';
-import { traerArchivos } from '../toolkit/traerCodigo';
-import { MOVIDA_AL_INGRESO, type MovidaTemprana } from './movidaAlIngreso';
+import { apartarPaginasFuera } from '../toolkit/paginasFuera.ts';
+import { cargarConReintentos } from '../toolkit/reintentos.ts';
+import { FOTOGRAMAS_DEL_TOQUE, situarTinta, TOQUE } from '../toolkit/toqueDeTinta.ts';
+import { traerArchivos } from '../toolkit/traerCodigo.ts';
+import { MOVIDA_AL_INGRESO, type MovidaTemprana } from './movidaAlIngreso.ts';
 
 /** The meta tag of the built page that names the page's module, which its first script loads. */
 export const META_MODULO = 'velmora-modulo';
