@@ -12,7 +12,7 @@ import { vigiaPlugin } from './scripts/vigia-plugin.ts';
 
 // Every request stays on the app's own origin. Styles also allow inline ones: MUI's runtime
 // (Emotion) writes <style> elements and React writes style attributes, with no nonce on a static host.
-// The one inline script, the built page's first (scripts/primer-toque.ts), is allowed by its digest.
+// The one inline script, the built page's first (src/login/primerToque.ts), is allowed by its digest.
 export const POLITICA_DE_CONTENIDO = [
   "default-src 'self'",
   `script-src 'self' '${HASH_DEL_PRIMER_TOQUE}'`,

@@ -1,123 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MOVIDA_AL_INGRESO } from '../src/login/movidaAlIngreso';
-import { PRIMER_TOQUE } from './primer-toque';
+// @vitest-environment node
+import { Script } from 'node:vm';
+import { JSDOM } from 'jsdom';
+import { describe, expect, it } from 'vitest';
+import { construirPrimerToque, PRIMER_TOQUE } from './primer-toque';
 
-const ALTO = 800;
-const INICIO = 1_000;
-
-/** The built page's pager, sized as on a phone (jsdom lays nothing out), with the first script run on it. */
-function pagina() {
-  document.body.innerHTML = `<div class="login-paginador" style="scroll-snap-type: y mandatory"><div><section><button class="home-entrar">ENTRAR</button></section><section><input></section></div></div>`;
-  const marco = document.querySelector<HTMLElement>('.login-paginador')!;
-  let desplazado = 0;
-  Object.defineProperty(marco, 'clientHeight', { value: ALTO });
-  Object.defineProperty(marco, 'scrollTop', { get: () => desplazado, set: (v: number) => (desplazado = v) });
-  let cuadros = new Map<number, FrameRequestCallback>();
-  let ultimo = 0;
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (cuadros.set(++ultimo, f), ultimo));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => cuadros.delete(id));
-  vi.spyOn(performance, 'now').mockReturnValue(INICIO);
-  new Function(PRIMER_TOQUE)();
-  return {
-    marco,
-    entrar: () => document.querySelector('.home-entrar')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
-    /** Runs the frame asked for, `ms` after the tap. */
-    cuadro: (ms: number) => {
-      const pedidos = cuadros;
-      cuadros = new Map();
-      for (const f of pedidos.values()) f(INICIO + ms);
-    },
-    pendiente: () => cuadros.size > 0,
-    /** Which of the two pages are out of reach, and whether the sign-in page's field takes Tab. */
-    fuera: () => [
-      ...Array.from(marco.firstElementChild!.children, (h) => h.getAttribute('aria-hidden') === 'true'),
-      document.querySelector('input')!.tabIndex < 0,
-    ],
-  };
-}
-
-describe("the built page's first script", () => {
-  beforeEach(() => delete window.primerToque);
-  afterEach(() => {
-    // Its listeners are on the document, which outlives each test's page.
-    window.primerToque?.tomar();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
+describe("the built page's first script, as built", () => {
+  it('is a classic script that runs on the built page as it is parsed, and takes its pager', () => {
+    expect(() => new Script(PRIMER_TOQUE)).not.toThrow();
+    const { window } = new JSDOM(
+      `<div class="login-paginador"><div><section><button class="home-entrar">ENTRAR</button></section><section><input></section></div></div>`,
+      { runScripts: 'outside-only' },
+    );
+    window.eval(PRIMER_TOQUE);
+    expect(window.primerToque?.moviendose()).toBe(false);
+    expect(Array.from(window.document.querySelectorAll('section'), (s) => s.getAttribute('aria-hidden'))).toEqual([null, 'true']);
   });
 
-  it("moves the pager along the app's own curve and ends on the sign-in page, snapping again", () => {
-    const p = pagina();
-    p.entrar();
-    expect(p.marco.style.scrollSnapType).toBe('none');
-    for (const ms of [16, 100, 250, 500, 790]) {
-      p.cuadro(ms);
-      expect(p.marco.scrollTop, `${ms} ms in`).toBeCloseTo(ALTO * MOVIDA_AL_INGRESO.curva(ms / MOVIDA_AL_INGRESO.duracion), 3);
-    }
-    p.cuadro(MOVIDA_AL_INGRESO.duracion);
-    expect(p.marco.scrollTop).toBe(ALTO);
-    expect(p.pendiente()).toBe(false);
-    expect(window.primerToque!.moviendose()).toBe(false);
-    expect(p.marco.style.scrollSnapType).toBe('y mandatory');
-  });
-
-  it('hands the move under way to whoever takes the pager, and answers no tap after that', () => {
-    const p = pagina();
-    p.entrar();
-    p.cuadro(100);
-    expect(window.primerToque!.tomar()).toEqual({ desde: 0, hasta: 1, inicio: INICIO, duracion: MOVIDA_AL_INGRESO.duracion });
-    expect(p.pendiente()).toBe(false);
-    p.marco.scrollTop = 0;
-    p.entrar();
-    expect(p.pendiente()).toBe(false);
-    expect(window.primerToque!.tomar()).toBeNull();
-  });
-
-  for (const { caso, desplazar, sigue } of [
-    { caso: 'a finger that scrolls the pager takes it from the move', desplazar: 40, sigue: false },
-    { caso: 'a finger that rests while the move scrolls leaves it going', desplazar: 0, sigue: true },
-  ]) {
-    it(caso, () => {
-      const p = pagina();
-      p.entrar();
-      p.cuadro(100);
-      p.marco.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{}] }));
-      p.marco.scrollTop += desplazar;
-      p.marco.dispatchEvent(new Event('scroll'));
-      expect(window.primerToque!.moviendose()).toBe(sigue);
-      expect(p.marco.style.scrollSnapType).toBe(sigue ? 'none' : 'y mandatory');
-    });
-  }
-
-  it('tells whether a finger is on the screen, after the pager is taken too', () => {
-    const p = pagina();
-    window.primerToque!.tomar();
-    const dedo = (tipo: string, n: number) => p.marco.dispatchEvent(Object.assign(new Event(tipo), { touches: Array.from({ length: n }, () => ({})) }));
-    expect(window.primerToque!.dedo()).toBe(false);
-    dedo('touchstart', 1);
-    expect(window.primerToque!.dedo()).toBe(true);
-    dedo('touchend', 0);
-    expect(window.primerToque!.dedo()).toBe(false);
-  });
-
-  // Until the app takes the pager; from then on the app marks them.
-  it('keeps the page out of view out of reach, and gives it back while its move may bring it in', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const p = pagina();
-    expect(p.fuera()).toEqual([false, true, true]);
-    p.entrar();
-    p.cuadro(16);
-    vi.runAllTimers();
-    expect(p.fuera()).toEqual([false, false, false]);
-    p.cuadro(MOVIDA_AL_INGRESO.duracion);
-    p.cuadro(MOVIDA_AL_INGRESO.duracion + 16);
-    vi.runAllTimers();
-    expect(p.fuera()).toEqual([true, false, false]);
-    window.primerToque!.tomar();
-    p.marco.scrollTop = 0;
-    p.marco.dispatchEvent(new Event('scroll'));
-    p.cuadro(MOVIDA_AL_INGRESO.duracion + 32);
-    vi.runAllTimers();
-    expect(p.fuera(), 'after the app has taken the pager').toEqual([true, false, false]);
-    vi.useRealTimers();
+  // The page's policy and the host's (npm run nginx:config writes it) allow it by the digest of its bytes.
+  it('comes out the same at every build', () => {
+    expect(construirPrimerToque()).toBe(PRIMER_TOQUE);
   });
 });

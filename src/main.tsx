@@ -3,57 +3,26 @@ import './app/fuentes.css';
 import './app/global.css';
 import './login/login.css';
 import './toolkit/tinta.css';
-import { cargarConReintentos } from './toolkit/reintentos';
-import { instalarTraerArchivos } from './toolkit/traerCodigo';
-import { trasPintar } from './toolkit/trasPintar';
-import { registrarTrabajador } from './app/trabajador';
+import { pedirLaApp } from './app/pedirLaApp';
+import { registrarTrabajadorAlCargar } from './app/trabajador';
 import { atenderPrimerosToques } from './login/primerosToques';
+import { instalarTraerArchivos } from './toolkit/traerCodigo';
+import { trasPrimeraVista } from './toolkit/trasPrimeraVista';
 
 instalarTraerArchivos();
 
-/** Until the app's code has come, the welcome page is all there is: it is asked for until it comes. */
-function arrancar() {
-  void cargarConReintentos(() => import('./arranque'), () => {}, new AbortController().signal);
-}
+// Without a worker the app still runs; only its offline starts are lost.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) registrarTrabajadorAlCargar(import.meta.env.BASE_URL);
 
 /**
  * The app's code is asked for once the built welcome page is on screen: on a weak signal the
  * fonts and the photograph of that first view then do not share the line with it, and a script
- * that is ready before the paint cannot hold the paint back while it runs. A browser that does
- * not report its paints starts a little later all the same.
+ * that is ready before the paint cannot hold the paint back while it runs.
  */
-function trasPrimeraVista(hacer: () => void) {
-  let hecho = false;
-  let reserva = 0;
-  const una = () => {
-    if (hecho) return;
-    hecho = true;
-    observador?.disconnect();
-    window.clearTimeout(reserva);
-    hacer();
-  };
-  const observador = PerformanceObserver.supportedEntryTypes?.includes('paint')
-    ? new PerformanceObserver((lista) => {
-        if (lista.getEntriesByName('first-contentful-paint').length > 0) una();
-      })
-    : null;
-  observador?.observe({ type: 'paint', buffered: true });
-  trasPintar(() => (reserva = window.setTimeout(una, observador ? 1000 : 0)));
-}
-
-// The worker's precache of the whole app starts once the page has loaded, behind the first view.
-// Without a worker the app still runs; only its offline starts are lost.
-// The page's first script may bring this module in after the load, when the line dropped it once.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const registrar = () => registrarTrabajador(import.meta.env.BASE_URL);
-  if (document.readyState === 'complete') registrar();
-  else window.addEventListener('load', registrar, { once: true });
-}
-
 function empezar() {
   atenderPrimerosToques();
-  if (document.visibilityState === 'visible') trasPrimeraVista(arrancar);
-  else arrancar();
+  if (document.visibilityState === 'visible') trasPrimeraVista(pedirLaApp);
+  else pedirLaApp();
 }
 
 // The built page's first script loads this file without holding the parser, so that its

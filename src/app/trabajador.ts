@@ -56,3 +56,14 @@ export function registrarTrabajador(base: string): void {
     })
     .catch(() => undefined);
 }
+
+/**
+ * Registers the worker once the page has loaded: its precache of the whole app then comes behind
+ * the first view. The page's first script may bring the app's module in after the load, when the
+ * line dropped it once: the worker is registered at once then.
+ */
+export function registrarTrabajadorAlCargar(base: string): void {
+  const registrar = () => registrarTrabajador(base);
+  if (document.readyState === 'complete') registrar();
+  else window.addEventListener('load', registrar, { once: true });
+}

@@ -11,7 +11,7 @@ export interface MovidaTemprana {
   duracion: number;
 }
 
-/** What the page's first script (scripts/primer-toque.ts) leaves for the app. */
+/** What the page's first script (primerToque.ts) leaves for the app. */
 export interface PrimerToque {
   /** Whether its move to the sign-in page is under way. */
   moviendose(): boolean;

@@ -3,7 +3,7 @@ import type { MovidaTemprana } from './movidaAlIngreso';
 
 /**
  * The built first screen answers its touches before the app's code has come. ENTRAR and its move
- * are the page's first script's (scripts/primer-toque.ts), which runs before the first paint; the
+ * are the page's first script's (primerToque.ts), which runs before the first paint; the
  * page's module, once it comes, keeps "Ingresar" for the app to run once it can, and fetches the
  * sign-in page's photograph at a touch. The app takes each over as it starts.
  */

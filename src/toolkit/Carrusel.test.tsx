@@ -2,16 +2,18 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Carrusel } from './Carrusel';
 import { Curvas } from './curvas';
+import { temporizadorManual } from './temporizadorManual';
 
-/** Each move the carousel starts, by the item it goes to (jsdom has no Web Animations). */
+/** Each move the carousel starts, by the item it goes to, and when (jsdom has no Web Animations). */
 let movimientos: number[];
 /** How many places along the track as it is laid out each move goes: one, never past an item. */
 let pasos: number[];
+let instantes: number[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
   movimientos = [];
   pasos = [];
+  instantes = [];
   Element.prototype.animate = function (this: Element, cuadros: Keyframe[]) {
     const [desde, hasta] = (cuadros as { transform: string }[]).map((c) => -parseFloat(c.transform.slice('translate3d('.length)) / 100);
     // Where each item stands along the track, as its flex order lays it out.
@@ -20,6 +22,7 @@ beforeEach(() => {
     );
     movimientos.push(enFila[hasta!]!.i);
     pasos.push(hasta! - desde!);
+    instantes.push(performance.now());
     return { finished: new Promise(() => undefined), cancel: () => undefined } as unknown as Animation;
   };
   Element.prototype.getAnimations = () => [];
@@ -27,6 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 /** A carousel of four items whose readiness the test settles by hand, item by item. */
@@ -48,6 +52,10 @@ function montar() {
 }
 
 describe('Carrusel, items made ready ahead of their turn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
   it('asks for the second item once the page has loaded, and for each next one when the one before it comes in', async () => {
     const { pedidos, esperar, resolver } = montar();
     await esperar(100);
@@ -110,5 +118,49 @@ describe('Carrusel, items made ready ahead of their turn', () => {
     await esperar(100);
     expect(movimientos).toEqual([1, 4, 1, 2]);
     expect(pasos).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('Carrusel, after the page stood still', () => {
+  /** A carousel of four items, all ready, on screen from 0 on: its first move comes at 3 s. */
+  function montarEnHora() {
+    const reloj = temporizadorManual();
+    render(<Carrusel items={[1, 2, 3, 4].map((n) => <i key={n} />)} intervalo={3000} duracion={800} curva={Curvas.fastOutSlowIn} visibleDesde={0} />);
+    return reloj;
+  }
+
+  /** Hides the page and shows it again, as a browser tells it. */
+  function visibilidad(oculta: boolean) {
+    if (oculta) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    else Reflect.deleteProperty(document, 'visibilityState');
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  // One move forward once the page can again, then one every 3 s from that one: the turns it missed
+  // are not made up. Shown again, the page keeps its photograph a whole beat before the next one.
+  it.each([
+    { caso: 'the thread held 12 s: one move at once, then one every 3 s', parar: 'sostener', ms: 12_000, primera: 0 },
+    { caso: 'the thread held 30 s: one move at once, then one every 3 s', parar: 'sostener', ms: 30_000, primera: 0 },
+    { caso: 'the page hidden 30 s, then shown again: a whole beat, then one every 3 s', parar: 'ocultar', ms: 30_000, primera: 3000 },
+  ] as const)('$caso', ({ parar, ms, primera }) => {
+    const reloj = montarEnHora();
+    reloj.avanzar(4000);
+    expect([movimientos, instantes]).toEqual([[1], [3000]]);
+    if (parar === 'ocultar') visibilidad(true);
+    reloj.sostener(ms);
+    if (parar === 'ocultar') visibilidad(false);
+    const fin = reloj.ahora();
+    reloj.avanzar(primera + 2 * 3000 + 100);
+    expect(movimientos).toEqual([1, 2, 3, 4]);
+    expect(instantes.slice(1).map((t) => t - fin)).toEqual([primera, primera + 3000, primera + 6000]);
+  });
+
+  // A timer fires a little late on any phone: a turn that late keeps the beat it was on.
+  it('keeps the beat after a turn that came a little late', () => {
+    const reloj = montarEnHora();
+    reloj.avanzar(2990);
+    reloj.sostener(90);
+    reloj.avanzar(6000);
+    expect(instantes).toEqual([3080, 6000, 9000]);
   });
 });

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usarAnimacionesManuales } from './animacionesManuales';
 import { ControladorPaginas } from './ControladorPaginas';
 import { Curvas } from './curvas';
 import { Paginador } from './Paginador';
@@ -109,5 +110,45 @@ describe('Paginador, pages moved by the app', () => {
       expect(pointerdown.defaultPrevented).toBe(esperados.length === 0);
       expect(tocados).toEqual(esperados);
     });
+  });
+});
+
+describe('Paginador, its moves on the compositor', () => {
+  usarAnimacionesManuales();
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A press and its click as a browser gives them: none reaches a control on an inert page. */
+  function tocar(boton: HTMLElement, pointerId: number, clientX: number) {
+    for (let el: HTMLElement | null = boton; el; el = el.parentElement) if (el.inert) return;
+    boton.dispatchEvent(puntero('pointerdown', pointerId, clientX));
+    boton.dispatchEvent(puntero('click', pointerId, clientX));
+  }
+
+  // 250 ms into the 300 ms move the page being moved to has stood under the finger for 150 ms: it
+  // takes the tap, though the move has not ended.
+  it('lets a tap reach the page being moved to before the move ends', () => {
+    const c = new ControladorPaginas();
+    const tocados: string[] = [];
+    const { container } = render(
+      <Paginador controlador={c} eje="horizontal">
+        {['A', 'B'].map((n) => (
+          <button key={n} type="button" onClick={() => tocados.push(n)}>
+            {n}
+          </button>
+        ))}
+      </Paginador>,
+    );
+    Object.defineProperty(container.firstElementChild, 'clientWidth', { value: 400 });
+    vi.spyOn(document, 'elementFromPoint').mockImplementation((x) => screen.getByText(Math.floor((x + c.posicion * 402) / 402) === 0 ? 'A' : 'B'));
+    act(() => c.animarAPagina(1, 300, Curvas.fastOutSlowIn));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+    expect(c.moviendose).toBe(true);
+    tocar(screen.getByText('B'), 9, 390);
+    expect(tocados).toEqual(['B']);
   });
 });

@@ -1,4 +1,4 @@
-import { Children, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Children, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { detenerLasQueCorren } from './animaciones';
 import type { ControladorPaginas, Movimiento } from './ControladorPaginas';
 import { relojDelNavegador } from './reloj';
@@ -20,14 +20,18 @@ const SEPARACION = 2;
 
 export const ESTILO_PAGINA = { flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' } as const;
 
-/** A pager's pages, whose number its controller is told. */
-export function usePaginas(controlador: ControladorPaginas, children: ReactNode) {
+/** A pager's pages, each in a box of `estilo` the size of the view; their number is told to its controller. */
+export function usePaginas(controlador: ControladorPaginas, children: ReactNode, estilo: CSSProperties = ESTILO_PAGINA) {
   const paginas = Children.toArray(children);
   const cantidad = paginas.length;
   useLayoutEffect(() => {
     controlador.fijarPaginas(cantidad);
   }, [controlador, cantidad]);
-  return paginas;
+  return paginas.map((pagina, i) => (
+    <div key={i} style={estilo}>
+      {pagina}
+    </div>
+  ));
 }
 
 /** Pages moved by the app only, on the compositor; the pages out of view are inert. */
@@ -116,11 +120,7 @@ export function Paginador({ controlador, eje, children, className }: PaginadorPr
           willChange: 'transform',
         }}
       >
-        {paginas.map((pagina, i) => (
-          <div key={i} style={ESTILO_PAGINA}>
-            {pagina}
-          </div>
-        ))}
+        {paginas}
       </div>
     </div>
   );

@@ -1,42 +1,27 @@
-import { render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ASENTAR } from './asentarPaginador';
 import { ControladorPaginas } from './ControladorPaginas';
+import { marcoManual, observadorManual } from './marcoManual';
 import { PaginadorArrastrable } from './PaginadorArrastrable';
+import { relojManual } from './relojManual';
 
-let redimensionado: () => void = () => undefined;
-
-beforeEach(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      constructor(cb: () => void) {
-        redimensionado = cb;
-      }
-      observe() {}
-      disconnect() {}
-    },
-  );
-});
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 /** A dragged pager whose frame the test sizes and scrolls as a browser would. */
 function montar(pagina: number) {
-  const c = new ControladorPaginas({ paginaInicial: pagina });
-  const vista = { alto: 915, arriba: 0 };
+  const { redimensionar: redimensionado } = observadorManual();
+  const { reloj, avanzar } = relojManual();
+  const c = new ControladorPaginas({ paginaInicial: pagina, reloj });
   const { container } = render(
     <PaginadorArrastrable controlador={c} eje="vertical">
       <div>A</div>
       <div>B</div>
     </PaginadorArrastrable>,
   );
-  const marco = container.firstElementChild as HTMLElement;
-  Object.defineProperty(marco, 'clientHeight', { get: () => vista.alto });
-  Object.defineProperty(marco, 'scrollTop', {
-    get: () => vista.arriba,
-    set: (v: number) => (vista.arriba = Math.min(Math.max(0, v), vista.alto)),
-  });
+  const { marco, medida: vista, dedos } = marcoManual(container.firstElementChild as HTMLElement);
   redimensionado();
   /** The frame takes a new height; the browser moves its scroll first and tells of both in `orden`. */
   const cambiarAlto = (alto: number, arribaDelNavegador: number, orden: 'scroll primero' | 'tamano primero') => {
@@ -51,7 +36,8 @@ function montar(pagina: number) {
       desplazado();
     }
   };
-  return { c, vista, cambiarAlto, marco };
+  const esperar = (ms: number) => act(() => avanzar(ms));
+  return { c, vista, cambiarAlto, marco, dedos, redimensionado, esperar };
 }
 
 describe('a dragged pager whose view changes size', () => {
@@ -82,5 +68,26 @@ describe('a dragged pager whose view changes size', () => {
       marco.dispatchEvent(new Event('scroll'));
       expect(c.posicion).toBe(arriba / 915);
     }
+  });
+  // The finger holds the view 60% of the way down the first page as the phone turns; the browser
+  // lays the view out at its new height, and the lift may come before the pager's frame at that
+  // size or after it. The view is put where the pager stood, in pages, and once the finger lifts
+  // it settles on the page nearest to that, taking no scroll of the browser's own meanwhile.
+  it.each(['lift first', 'frame first'] as const)('settles a drag held through a turn on the page nearest to where it stands (%s)', (orden) => {
+    const { c, vista, marco, dedos, redimensionado, esperar } = montar(0);
+    dedos(1);
+    vista.arriba = 0.6 * 915;
+    marco.dispatchEvent(new Event('scroll'));
+    vista.alto = 400;
+    if (orden === 'frame first') redimensionado();
+    dedos(0);
+    if (orden === 'lift first') redimensionado();
+    expect(vista.arriba).toBe(240);
+    expect(marco.style.overflowY).toBe('hidden');
+    // The browser's fling, by where the finger had the view at the old size.
+    vista.arriba = 0;
+    marco.dispatchEvent(new Event('scroll'));
+    esperar(ASENTAR + 16);
+    expect([c.pagina, c.moviendose, vista.arriba, marco.style.overflowY, marco.style.scrollSnapType]).toEqual([1, false, 400, 'auto', 'y mandatory']);
   });
 });

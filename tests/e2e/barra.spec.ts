@@ -175,7 +175,7 @@ async function circuloDibujado(page: Page, accion: () => Promise<void>): Promise
 }
 
 test.describe('the bar\'s circle on a slow phone', () => {
-  for (const entre of [80, 150]) {
+  for (const entre of [30, 80, 150]) {
     test(`two taps ${entre} ms apart at 4× CPU: a new move takes over from where the circle is drawn, with no jump`, async ({ page }) => {
       await item(page, 'Incidente').tap();
       await expect(item(page, 'Incidente')).toHaveAttribute('aria-current', 'page');

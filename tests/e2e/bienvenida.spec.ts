@@ -281,56 +281,26 @@ function sostenerHilo(page: Page, ms: number): Promise<number> {
   }, ms);
 }
 
-/**
- * Hides the page for `ms` and shows it again. No headless Chromium hides a page of its own accord,
- * so the page is told as a browser tells it; meanwhile its thread is held, as a hidden tab's timers
- * are held back for up to a minute. Gives back when the page showed again.
- */
-function ocultarYMostrar(page: Page, ms: number): Promise<number> {
-  return page.evaluate((ms) => {
-    const decir = (oculta: boolean) => {
-      if (oculta) {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-      } else {
-        Reflect.deleteProperty(document, 'visibilityState');
-        Reflect.deleteProperty(document, 'hidden');
-      }
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    decir(true);
-    const fin = performance.now() + ms;
-    while (performance.now() < fin);
-    decir(false);
-    return performance.now();
-  }, ms);
-}
-
+// The carousel's unit tests hold the thread 12 and 30 s and hide the page 30 s on a hand clock;
+// here a real thread is held, under the compositor's own moves.
 test.describe('the carousel after the page stood still', () => {
-  for (const { nombre, parar, primera } of [
-    { nombre: 'the thread held 12 s', parar: (page: Page) => sostenerHilo(page, 12_000), primera: [-100, 500] },
-    { nombre: 'the thread held 30 s', parar: (page: Page) => sostenerHilo(page, 30_000), primera: [-100, 500] },
-    // Shown again, the page keeps its photograph for a whole beat before the next one comes.
-    { nombre: 'the page hidden 30 s, then shown again', parar: (page: Page) => ocultarYMostrar(page, 30_000), primera: [2700, 3300] },
-  ]) {
-    test(`${nombre}: one move forward, then one every 3 s, and nothing made up`, async ({ page }) => {
-      test.slow();
-      const carrusel = await grabarCarrusel(page);
-      await abrir(page);
-      const antes = (await carrusel.movidas(1)).length;
-      const fin = await parar(page);
-      const todas = await carrusel.movidas(antes + 3);
-      const despues = todas.slice(antes);
-      expect(despues[0]!.inicio! - fin).toBeGreaterThanOrEqual(primera[0]!);
-      expect(despues[0]!.inicio! - fin).toBeLessThan(primera[1]!);
-      cada3s(despues);
-      // Each move starts where the one before it left the track, one photograph further on.
-      for (const [i, m] of despues.entries()) {
-        expect([m.reposo, m.hasta - m.desde, m.duracion]).toEqual([m.desde, 1, 800]);
-        expect(m.desde).toBe((todas[antes + i - 1]!.hasta) % 4);
-      }
-    });
-  }
+  test('the thread held 12 s: one move forward, then one every 3 s, and nothing made up', async ({ page }) => {
+    test.slow();
+    const carrusel = await grabarCarrusel(page);
+    await abrir(page);
+    const antes = (await carrusel.movidas(1)).length;
+    const fin = await sostenerHilo(page, 12_000);
+    const todas = await carrusel.movidas(antes + 3);
+    const despues = todas.slice(antes);
+    expect(despues[0]!.inicio! - fin).toBeGreaterThanOrEqual(-100);
+    expect(despues[0]!.inicio! - fin).toBeLessThan(500);
+    cada3s(despues);
+    // Each move starts where the one before it left the track, one photograph further on.
+    for (const [i, m] of despues.entries()) {
+      expect([m.reposo, m.hasta - m.desde, m.duracion]).toEqual([m.desde, 1, 800]);
+      expect(m.desde).toBe((todas[antes + i - 1]!.hasta) % 4);
+    }
+  });
 });
 
 test('the first touch takes the app full screen once the move it started is over', async ({ page }) => {

@@ -1,0 +1,4 @@
+// The built page's first script: scripts/primer-toque.ts bundles this file into the page, inline.
+import { atenderAntesDelCodigo } from './primerToque';
+
+atenderAntesDelCodigo();
