@@ -6,6 +6,7 @@ import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { enElPath } from '../comun/ejecutables';
+import { conPuertosLibres } from '../comun/puertos';
 import { ARCHIVO_NGINX, PROPIOS } from '../../scripts/nginx-config';
 
 
@@ -19,14 +20,6 @@ export function nginxAusente(): string | undefined {
 /** Skipped on a developer's machine, failed in CI, as the engines' journeys are. */
 export function avisoDeNginx(ausente: string): string {
   return process.env.CI ? `Host tests failed, CI runs them: ${ausente}` : `Host tests skipped: ${ausente}`;
-}
-
-async function puertoLibre(): Promise<number> {
-  const servidor = createServer();
-  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
-  const { port } = servidor.address() as { port: number };
-  await new Promise((listo) => servidor.close(listo));
-  return port;
 }
 
 function cambiarUna(texto: string, linea: RegExp, nueva: string): string {
@@ -51,13 +44,16 @@ export interface Nginx {
  * lines a deployer sets (ports on the loopback, a new self-signed certificate, the root), inside an
  * http block with Debian's own settings, under a temporary prefix, as a child of this process.
  */
-export async function arrancarNginx(raiz: string): Promise<Nginx> {
+export function arrancarNginx(raiz: string): Promise<Nginx> {
+  return conPuertosLibres(2, ([https, http]) => arrancarEn(raiz, https!, http!));
+}
+
+async function arrancarEn(raiz: string, https: number, http: number): Promise<Nginx> {
   const binario = nginx();
   if (!binario) throw new Error(nginxAusente());
   const prefijo = await mkdtemp(join(tmpdir(), 'velmora-nginx-'));
   // Workers run as nobody when the tests run as root.
   await chmod(prefijo, 0o755);
-  const [https, http] = [await puertoLibre(), await puertoLibre()];
   const certificado = join(prefijo, 'cert.pem');
   const clave = join(prefijo, 'key.pem');
   const openssl = spawnSync('openssl', [
@@ -115,7 +111,10 @@ http {
   let salio = false;
   void salida.then(() => (salio = true));
   for (let i = 0; ; i++) {
-    if (salio) throw new Error(`nginx stopped at its start:\n${errores}`);
+    if (salio) {
+      await rm(prefijo, { recursive: true, force: true });
+      throw new Error(`nginx stopped at its start:\n${errores}`);
+    }
     if (await aceptaConexiones(https)) break;
     if (i > 200) throw new Error(`nginx does not answer on port ${https}:\n${errores}`);
     await new Promise((listo) => setTimeout(listo, 50));

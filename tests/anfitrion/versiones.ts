@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { chmod, readdir, readFile, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crearCuenta } from '../../src/login/credenciales';
+import { conPuertosLibres } from '../comun/puertos';
 
 const RAIZ = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -65,14 +65,6 @@ export function assetsPedidos(): string[] {
   ].filter((p) => p.startsWith('/assets/'));
 }
 
-export async function puertoLibre(): Promise<number> {
-  const servidor = createServer();
-  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
-  const { port } = servidor.address() as { port: number };
-  await new Promise((listo) => servidor.close(listo));
-  return port;
-}
-
 export interface Anfitrion {
   base: string;
   cerrar(): Promise<void>;
@@ -83,8 +75,11 @@ export interface Anfitrion {
  * does), on 127.0.0.1. It is read at each request: a folder that a deploy switches serves the new
  * release from then on.
  */
-export async function servir(carpeta: string): Promise<Anfitrion> {
-  const puerto = await puertoLibre();
+export function servir(carpeta: string): Promise<Anfitrion> {
+  return conPuertosLibres(1, ([puerto]) => servirEn(carpeta, puerto!));
+}
+
+async function servirEn(carpeta: string, puerto: number): Promise<Anfitrion> {
   const hijo = spawn(path.join(RAIZ, 'node_modules', '.bin', 'vite'), ['preview', '--outDir', carpeta, '--port', String(puerto), '--strictPort', '--logLevel', 'error', '--bypass-lock'], {
     cwd: RAIZ,
     stdio: ['ignore', 'ignore', 'pipe'],

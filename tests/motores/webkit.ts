@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
-import { puertoLibre } from '../anfitrion/versiones';
+import { conPuertosLibres } from '../comun/puertos';
 import { MotorIncapaz, paso, RUTAS } from './disponibles';
 import { partirTecla, type Motor, type Tecla } from './motor';
 import { PANTALLA } from './pantalla';
@@ -68,18 +68,22 @@ export class ServidorWebKit {
 
   static async arrancar(): Promise<ServidorWebKit> {
     const { proceso: xvfb, pantalla } = await paso('webkit', 'Xvfb did not start', arrancarXvfb);
-    const puerto = await puertoLibre();
-    const driver = spawn(RUTAS.webkitDriver, [`--port=${puerto}`], { env: { ...process.env, DISPLAY: pantalla }, stdio: 'ignore' });
-    const direccionDriver = `http://127.0.0.1:${puerto}`;
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(`${direccionDriver}/status`)).ok) break;
-      } catch {
-        // not listening yet
+    const { driver, direccionDriver } = await conPuertosLibres(1, async ([puerto]) => {
+      const driver = spawn(RUTAS.webkitDriver, [`--port=${puerto}`], { env: { ...process.env, DISPLAY: pantalla }, stdio: 'ignore' });
+      const direccionDriver = `http://127.0.0.1:${puerto}`;
+      for (let i = 0; ; i++) {
+        try {
+          if ((await fetch(`${direccionDriver}/status`)).ok) return { driver, direccionDriver };
+        } catch {
+          // not listening yet
+        }
+        if (i > 100 || driver.exitCode !== null) {
+          driver.kill();
+          throw new MotorIncapaz('webkit', 'WebKitWebDriver did not answer', `no answer on ${direccionDriver} in 5 s`);
+        }
+        await new Promise((r) => setTimeout(r, 50));
       }
-      if (i > 100) throw new MotorIncapaz('webkit', 'WebKitWebDriver did not answer', `no answer on ${direccionDriver} in 5 s`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    });
     return new ServidorWebKit(xvfb, driver, direccionDriver);
   }
 
