@@ -1,31 +1,15 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { cuentasPlugin } from './scripts/accounts-plugin.ts';
-import { chunksPlugin } from './scripts/chunks-plugin.ts';
-import { compressPlugin } from './scripts/compress-plugin.ts';
-import { HASH_DEL_PRIMER_TOQUE } from './scripts/primer-toque.ts';
-import { prerenderPlugin } from './scripts/prerender-plugin.ts';
-import { anfitrionPlugin } from './scripts/preview-plugin.ts';
-import { pwaPlugin } from './scripts/pwa-plugin.ts';
-import { versionPlugin } from './scripts/version-plugin.ts';
-import { vigiaPlugin } from './scripts/vigia-plugin.ts';
+import { cuentasPlugin } from './build/accounts-plugin.ts';
+import { chunksPlugin } from './build/chunks-plugin.ts';
+import { compressPlugin } from './build/compress-plugin.ts';
+import { prerenderPlugin } from './build/prerender-plugin.ts';
+import { anfitrionPlugin } from './build/preview-plugin.ts';
+import { pwaPlugin } from './build/pwa-plugin.ts';
+import { versionPlugin } from './build/version-plugin.ts';
+import { vigiaPlugin } from './build/vigia-plugin.ts';
+import { POLITICA_DE_CONTENIDO } from './scripts/host.ts';
 
-// Every request stays on the app's own origin. Styles also allow inline ones: MUI's runtime
-// (Emotion) writes <style> elements and React writes style attributes, with no nonce on a static host.
-// The one inline script, the built page's first (src/login/primerToque.ts), is allowed by its digest.
-export const POLITICA_DE_CONTENIDO = [
-  "default-src 'self'",
-  `script-src 'self' '${HASH_DEL_PRIMER_TOQUE}'`,
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
 
 /** The policy goes into the built page only: the dev server's hot reload runs inline scripts. */
 function politicaDeContenido(): Plugin {

@@ -8,7 +8,7 @@ export default defineConfig({
   resolve: { conditions: ['module'] },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['./src/test-setup.ts'],
     // Packages that import React are bundled with the tests, so that the aliases reach them too;
     // left to Node, they would load React itself.

@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { FUENTES_DE_LA_BIENVENIDA } from '../scripts/prerender-plugin';
+import { FUENTES_DE_LA_BIENVENIDA } from '../build/prerender-plugin';
 
 /** The report's first three steps, each option in its group as the report has them. */
 export const PASOS = [

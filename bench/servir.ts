@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import sirv from 'sirv';
 import { build } from 'vite';
-import { comprimir } from '../scripts/compress-plugin';
+import { comprimir } from '../build/compress-plugin';
 import { abrirNavegador } from './flujo';
 import { paginasDePiso } from './paginas';
 

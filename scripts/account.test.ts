@@ -15,7 +15,7 @@ import {
   type Cuenta,
 } from '../src/login/credenciales';
 import { ejecutar, escribirAtomico, type Ajustes, type Io, type Punto } from './account';
-import { cuentasPlugin } from './accounts-plugin';
+import { cuentasPlugin } from '../build/accounts-plugin';
 
 // The full cost would make every add here take a third of a second.
 const AJUSTES: Ajustes = { iteraciones: 1_000, esperaCerrojo: 10_000 };

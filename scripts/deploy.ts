@@ -3,7 +3,7 @@ import { copyFile, cp, link, lstat, mkdir, open, readdir, readFile, readlink, re
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ARCHIVO_DEMO } from './accounts-file';
-import { EMAIL_DEMO } from './accounts-plugin';
+import { EMAIL_DEMO } from '../build/accounts-plugin';
 import { tomar } from './cerrojo';
 import { esPrincipal } from './principal';
 

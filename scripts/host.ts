@@ -3,6 +3,28 @@
  * (scripts/nginx-config.ts) and `npm run preview`, which the browser tests run against, follows it.
  */
 
+import { HASH_DEL_PRIMER_TOQUE } from '../build/primer-toque.ts';
+
+/**
+ * The page's own policy, in the built page and in the host's header. Every request stays on the
+ * app's own origin. Styles also allow inline ones: MUI's runtime (Emotion) writes <style> elements
+ * and React writes style attributes, with no nonce on a static host. The one inline script, the
+ * built page's first (src/login/primerToque.ts), is allowed by its digest.
+ */
+export const POLITICA_DE_CONTENIDO = [
+  "default-src 'self'",
+  `script-src 'self' '${HASH_DEL_PRIMER_TOQUE}'`,
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
 export const CACHE_INMUTABLE = 'public, max-age=31536000, immutable';
 export const CACHE_REVISAR = 'no-cache';
 export const CACHE_NUNCA = 'no-store';

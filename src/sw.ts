@@ -8,7 +8,7 @@ interface Entrada {
   url: string;
   revision: string | null;
   integrity?: string;
-  /** The page's: the version it must name (scripts/pwa-plugin.ts). */
+  /** The page's: the version it must name (build/pwa-plugin.ts). */
   version?: string;
 }
 

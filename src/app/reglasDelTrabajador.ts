@@ -32,7 +32,7 @@ export function esElArchivo(url: string, respuesta: Pick<Response, 'status' | 'h
   return TIPOS[extension]?.test(respuesta.headers.get('content-type')?.toLowerCase() ?? '') ?? false;
 }
 
-/** The meta tag by which the built page names its version (scripts/version-plugin.ts writes it). */
+/** The meta tag by which the built page names its version (build/version-plugin.ts writes it). */
 export const META_VERSION = 'velmora-version';
 
 // A tag's attributes, quoted either way or not at all, as a host that rewrites the page may leave them.

@@ -8,7 +8,7 @@ import { MOVIDA_AL_INGRESO, type MovidaTemprana } from './movidaAlIngreso.ts';
 export const META_MODULO = 'velmora-modulo';
 
 /**
- * The page's first script, inline in the built page and run as it is parsed (scripts/primer-toque.ts
+ * The page's first script, inline in the built page and run as it is parsed (build/primer-toque.ts
  * bundles it): on a weak signal the page's module comes well after the first paint, and a tap on
  * ENTRAR before then would be lost or wait behind the module's own start. It answers ENTRAR with the
  * app's splash and move until the app takes the pager, and a drag takes the pager from its move, as

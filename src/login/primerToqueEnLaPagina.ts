@@ -1,4 +1,4 @@
-// The built page's first script: scripts/primer-toque.ts bundles this file into the page, inline.
+// The built page's first script: build/primer-toque.ts bundles this file into the page, inline.
 import { atenderAntesDelCodigo } from './primerToque';
 
 atenderAntesDelCodigo();

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usarAnimacionesManuales } from '../toolkit/animacionesManuales';
+import { usarAnimacionesManuales } from '../pruebas/animacionesManuales';
 import { Navegador } from '../toolkit/Navegador';
 import { Rescate } from './Rescate';
 

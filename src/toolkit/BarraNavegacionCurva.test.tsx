@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usarAnimacionesManuales } from './animacionesManuales';
+import { usarAnimacionesManuales } from '../pruebas/animacionesManuales';
 import { BarraNavegacionCurva } from './BarraNavegacionCurva';
 import { Curvas } from './curvas';
 

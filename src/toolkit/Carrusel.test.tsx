@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Carrusel } from './Carrusel';
 import { Curvas } from './curvas';
-import { temporizadorManual } from './temporizadorManual';
+import { temporizadorManual } from '../pruebas/temporizadorManual';
 
 /** Each move the carousel starts, by the item it goes to, and when (jsdom has no Web Animations). */
 let movimientos: number[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ControladorPaginas } from './ControladorPaginas';
 import { Curvas } from './curvas';
-import { relojManual } from './relojManual';
+import { relojManual } from '../pruebas/relojManual';
 
 function controlador(paginas: number, paginaInicial = 0) {
   const r = relojManual();

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { usarAnimacionesManuales } from './animacionesManuales';
+import { usarAnimacionesManuales } from '../pruebas/animacionesManuales';
 import { Navegador, useNavegador, type Navegacion } from './Navegador';
 
 const animaciones = usarAnimacionesManuales();

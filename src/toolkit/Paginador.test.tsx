@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usarAnimacionesManuales } from './animacionesManuales';
+import { usarAnimacionesManuales } from '../pruebas/animacionesManuales';
 import { ControladorPaginas } from './ControladorPaginas';
 import { Curvas } from './curvas';
 import { Paginador } from './Paginador';
-import { relojManual } from './relojManual';
+import { relojManual } from '../pruebas/relojManual';
 
 /** A pointer event as Chromium sends it; jsdom has no PointerEvent, so the id is added by hand. */
 function puntero(tipo: 'pointerdown' | 'click', pointerId: number, clientX = 0): Event {

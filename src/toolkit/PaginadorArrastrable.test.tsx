@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ASENTAR } from './asentarPaginador';
 import { ControladorPaginas } from './ControladorPaginas';
-import { marcoManual, observadorManual } from './marcoManual';
+import { marcoManual, observadorManual } from '../pruebas/marcoManual';
 import { PaginadorArrastrable } from './PaginadorArrastrable';
-import { relojManual } from './relojManual';
+import { relojManual } from '../pruebas/relojManual';
 
 afterEach(() => {
   vi.unstubAllGlobals();

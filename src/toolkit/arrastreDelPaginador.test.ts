@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { seguirArrastre } from './arrastreDelPaginador';
 import { ControladorPaginas } from './ControladorPaginas';
 import { Curvas } from './curvas';
-import { marcoManual } from './marcoManual';
-import { relojManual } from './relojManual';
+import { marcoManual } from '../pruebas/marcoManual';
+import { relojManual } from '../pruebas/relojManual';
 import { VistaDesplazada } from './vistaDesplazada';
 
 const ALTO = 915;

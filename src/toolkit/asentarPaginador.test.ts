@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASENTAR, AsentarTrasGiro, QUIETO, VigiaQuieto } from './asentarPaginador';
 import { ControladorPaginas } from './ControladorPaginas';
 import { Curvas } from './curvas';
-import { marcoManual } from './marcoManual';
-import { relojManual } from './relojManual';
+import { marcoManual } from '../pruebas/marcoManual';
+import { relojManual } from '../pruebas/relojManual';
 import { VistaDesplazada } from './vistaDesplazada';
 
 /** A pager of two pages whose moves the test's clock drives, and whose view it writes at every frame, as the pager does. */

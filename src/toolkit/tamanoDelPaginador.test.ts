@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ControladorPaginas } from './ControladorPaginas';
 import { Curvas } from './curvas';
-import { marcoManual, observadorManual } from './marcoManual';
-import { relojManual } from './relojManual';
+import { marcoManual, observadorManual } from '../pruebas/marcoManual';
+import { relojManual } from '../pruebas/relojManual';
 import { seguirTamano } from './tamanoDelPaginador';
 import { VistaDesplazada } from './vistaDesplazada';
 

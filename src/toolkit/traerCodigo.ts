@@ -1,6 +1,6 @@
 /**
  * Where the built chunks find the function below: the build wraps each of their `import()`s in a
- * call to it (scripts/chunks-plugin.ts), and the entry script puts it there before any of them runs.
+ * call to it (build/chunks-plugin.ts), and the entry script puts it there before any of them runs.
  */
 export const NOMBRE_GLOBAL = '__velmoraTraer';
 

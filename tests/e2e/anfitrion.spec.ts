@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
-import { CABECERAS_DE_SEGURIDAD, CACHE_INMUTABLE, CACHE_NUNCA, CACHE_REVISAR, HSTS, politicaDelHost } from '../../scripts/host';
-import { POLITICA_DE_CONTENIDO } from '../../vite.config';
+import { CABECERAS_DE_SEGURIDAD, CACHE_INMUTABLE, CACHE_NUNCA, CACHE_REVISAR, HSTS, POLITICA_DE_CONTENIDO, politicaDelHost } from '../../scripts/host';
 import { arrancarNginx, avisoDeNginx, nginxAusente, pedir, saludoTls, type Nginx, type Respuesta } from '../anfitrion/nginx';
 
 // The build the other browser tests are served, as the web server of playwright.config.ts made it.

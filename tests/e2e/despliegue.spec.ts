@@ -3,7 +3,7 @@ import { chmod, cp, mkdtemp, readdir, readFile, realpath, rm, writeFile } from '
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { comprimir } from '../../scripts/compress-plugin';
+import { comprimir } from '../../build/compress-plugin';
 import { desplegar, type Paso } from '../../scripts/deploy';
 import { arrancarNginx, avisoDeNginx, nginxAusente, senalHacia, type Nginx } from '../anfitrion/nginx';
 import { assetsPedidos, aYB, BAJA, type Build } from '../anfitrion/versiones';

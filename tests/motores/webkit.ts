@@ -11,7 +11,7 @@ import { PANTALLA } from './pantalla';
 /**
  * WebKitGTK's driver has no log of the page's console (its BiDi, which has one, is left out of
  * Debian's build), and an automated page writes none to stdout. So the page the journeys load
- * carries this recorder as its first script, from a build of its own (scripts/vigia-plugin.ts). It
+ * carries this recorder as its first script, from a build of its own (build/vigia-plugin.ts). It
  * keeps what a console would show as an error: errors and warnings written to it, uncaught errors
  * and rejections, refused resources and policies.
  */

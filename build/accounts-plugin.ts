@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { compilarVerificadores, leerCuentas } from '../src/login/credenciales.ts';
-import { ARCHIVO_DEMO, ARCHIVO_PRIVADO, archivoDeLaBuild, VARIABLE_CUENTAS as VARIABLE } from './accounts-file.ts';
+import { ARCHIVO_DEMO, ARCHIVO_PRIVADO, archivoDeLaBuild, VARIABLE_CUENTAS as VARIABLE } from '../scripts/accounts-file.ts';
 
 const ID_VIRTUAL = 'virtual:velmora-accounts';
 const ID_RESUELTO = '\0' + ID_VIRTUAL;

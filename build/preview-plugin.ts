@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { CABECERAS_DE_SEGURIDAD, cacheControl, esPaginaDeLaApp, politicaDelHost } from './host.ts';
+import { CABECERAS_DE_SEGURIDAD, cacheControl, esPaginaDeLaApp, politicaDelHost } from '../scripts/host.ts';
 
 function esArchivo(ruta: string): boolean {
   try {

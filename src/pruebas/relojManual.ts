@@ -1,4 +1,4 @@
-import type { Reloj } from './reloj';
+import type { Reloj } from '../toolkit/reloj';
 
 /** A frame clock moved by hand. */
 export function relojManual() {
