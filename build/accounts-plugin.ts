@@ -1,8 +1,7 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { compilarVerificadores, leerCuentas } from '../src/login/credenciales.ts';
-import { ARCHIVO_DEMO, ARCHIVO_PRIVADO, archivoDeLaBuild, VARIABLE_CUENTAS as VARIABLE } from '../scripts/accounts-file.ts';
+import { ARCHIVO_DEMO, ARCHIVO_PRIVADO, archivoDeLaBuild, leerJsonDeCuentas, VARIABLE_CUENTAS as VARIABLE } from '../scripts/accounts-file.ts';
 
 const ID_VIRTUAL = 'virtual:velmora-accounts';
 const ID_RESUELTO = '\0' + ID_VIRTUAL;
@@ -49,20 +48,13 @@ export function cuentasPlugin(options: { root?: string } = {}): Plugin {
         );
       }
 
-      let texto: string;
-      try {
-        texto = await readFile(archivo, 'utf8');
-      } catch (error) {
-        const codigo = (error as NodeJS.ErrnoException).code;
-        const motivo = codigo === 'ENOENT' ? 'file not found' : `cannot be read (${codigo ?? error})`;
-        this.error(`accounts file ${archivo}: ${motivo}. Set ${VARIABLE} or create it with "npm run account -- add <email>".`);
-      }
       let datos: unknown;
       try {
-        datos = JSON.parse(texto);
+        datos = await leerJsonDeCuentas(archivo);
       } catch (error) {
-        this.error(`accounts file ${archivo} is not valid JSON: ${(error as Error).message}`);
+        this.error((error as Error).message);
       }
+      if (datos === undefined) this.error(`accounts file ${archivo}: file not found. Set ${VARIABLE} or create it with "npm run account -- add <email>".`);
       let leido: ReturnType<typeof leerCuentas>;
       try {
         leido = leerCuentas(datos);

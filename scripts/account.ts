@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { lstat, open, readdir, readFile, readlink, rename, rm, stat } from 'node:fs/promises';
+import { lstat, open, readdir, readlink, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import password from '@inquirer/password';
 import {
@@ -13,7 +13,7 @@ import {
   problemaDePassword,
   type Cuenta,
 } from '../src/login/credenciales';
-import { ARCHIVO_DEMO, archivoDeLaBuild, archivoDelTool } from './accounts-file';
+import { ARCHIVO_DEMO, archivoDeLaBuild, archivoDelTool, leerJsonDeCuentas } from './accounts-file';
 import { tomar, type Punto as PuntoCerrojo } from './cerrojo';
 import { esPrincipal } from './principal';
 
@@ -195,21 +195,9 @@ function generarPassword(): string {
 }
 
 async function leerArchivo(ruta: string, ajustes: Ajustes, faltaEsVacio: boolean): Promise<Archivo> {
-  let texto: string;
-  try {
-    texto = await readFile(ruta, 'utf8');
-  } catch (error) {
-    const codigo = (error as NodeJS.ErrnoException).code;
-    if (codigo === 'ENOENT' && faltaEsVacio) return { datos: {}, entradas: [], salSitio: '', cuentas: [], anteriores: [] };
-    if (codigo === 'ENOENT') throw new Error(`accounts file ${ruta} not found`);
-    throw new Error(`cannot read accounts file ${ruta}: ${(error as Error).message}`);
-  }
-  let datos: unknown;
-  try {
-    datos = JSON.parse(texto);
-  } catch (error) {
-    throw new Error(`accounts file ${ruta} is not valid JSON: ${(error as Error).message}`);
-  }
+  const datos = await leerJsonDeCuentas(ruta);
+  if (datos === undefined && faltaEsVacio) return { datos: {}, entradas: [], salSitio: '', cuentas: [], anteriores: [] };
+  if (datos === undefined) throw new Error(`accounts file ${ruta} not found`);
   try {
     const esAnterior = (e: unknown) =>
       typeof e === 'object' && e !== null && 'hash' in e && !('verifier' in e) && typeof (e as { email?: unknown }).email === 'string';

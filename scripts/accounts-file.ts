@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export const VARIABLE_CUENTAS = 'VELMORA_ACCOUNTS';
@@ -37,4 +38,23 @@ export async function archivoDeLaBuild(lugar: Lugar): Promise<{ archivo: string;
   const privado = path.resolve(lugar.raiz, ARCHIVO_PRIVADO);
   if (existsSync(privado)) return { archivo: privado, demo: false };
   return { archivo: path.resolve(lugar.raiz, ARCHIVO_DEMO), demo: true };
+}
+
+/**
+ * What the accounts file at `ruta` holds, parsed, or undefined where there is no file; a file that
+ * cannot be read or is not JSON fails with a message that names it. The build and the tool read it so.
+ */
+export async function leerJsonDeCuentas(ruta: string): Promise<unknown> {
+  let texto: string;
+  try {
+    texto = await readFile(ruta, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw new Error(`cannot read accounts file ${ruta}: ${(error as Error).message}`);
+  }
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch (error) {
+    throw new Error(`accounts file ${ruta} is not valid JSON: ${(error as Error).message}`);
+  }
 }

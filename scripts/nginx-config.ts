@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { COMPRIMIBLES } from '../build/compress-plugin.ts';
+import { esPrincipal } from './principal.ts';
 import { CABECERAS_DE_SEGURIDAD, CACHE_INMUTABLE, CACHE_NUNCA, CACHE_REVISAR, HSTS, POLITICA_DE_CONTENIDO, politicaDelHost, TIPOS_QUE_FALTAN } from './host.ts';
 
 export const ARCHIVO_NGINX = fileURLToPath(new URL('../deploy/nginx/velmora.conf', import.meta.url));
@@ -172,7 +173,7 @@ server {
 `;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (esPrincipal(import.meta.url)) {
   await writeFile(ARCHIVO_NGINX, configuracionNginx());
   console.log(`Wrote ${ARCHIVO_NGINX}`);
 }
