@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { cuentasPlugin } from './scripts/accounts-plugin.ts';
 import { chunksPlugin } from './scripts/chunks-plugin.ts';
 import { compressPlugin } from './scripts/compress-plugin.ts';
+import { fuentesPlugin } from './scripts/fuentes-plugin.ts';
 import { HASH_DEL_PRIMER_TOQUE } from './scripts/primer-toque.ts';
 import { prerenderPlugin } from './scripts/prerender-plugin.ts';
 import { anfitrionPlugin } from './scripts/preview-plugin.ts';
@@ -68,6 +69,7 @@ export default defineConfig({
     preact(),
     recargaDeLasPaginas(),
     cuentasPlugin(),
+    fuentesPlugin(),
     politicaDeContenido(),
     prerenderPlugin(),
     versionPlugin(),
