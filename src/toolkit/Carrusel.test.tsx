@@ -9,9 +9,10 @@ let movimientos: number[];
 beforeEach(() => {
   vi.useFakeTimers();
   movimientos = [];
-  Element.prototype.animate = function (cuadros: Keyframe[]) {
+  Element.prototype.animate = function (cuadros: Keyframe[], opciones?: number | KeyframeAnimationOptions) {
     movimientos.push(-parseFloat(String((cuadros as { transform: string }[])[1]!.transform.slice('translate3d('.length))) / 100);
-    return { finished: new Promise(() => undefined), cancel: () => undefined } as unknown as Animation;
+    const duracion = typeof opciones === 'number' ? opciones : Number(opciones?.duration ?? 0);
+    return { finished: new Promise((listo) => setTimeout(listo, duracion)), cancel: () => undefined } as unknown as Animation;
   };
   Element.prototype.getAnimations = () => [];
 });
@@ -39,13 +40,17 @@ function montar() {
 }
 
 describe('Carrusel, items made ready ahead of their turn', () => {
-  it('asks for the second item once the page has loaded, and for each next one when the one before it comes in', async () => {
+  it('asks for the second item once the page has loaded, and for each next one once the move to the one before it has ended', async () => {
     const { pedidos, esperar, resolver } = montar();
     await esperar(100);
     expect(pedidos).toEqual([1]);
     await resolver(1);
     await esperar(2900);
     expect(movimientos).toEqual([1]);
+    // Nothing in the track changes while it moves.
+    await esperar(790);
+    expect(pedidos).toEqual([1]);
+    await esperar(10);
     expect(pedidos).toEqual([1, 2]);
   });
 
@@ -56,8 +61,9 @@ describe('Carrusel, items made ready ahead of their turn', () => {
     await esperar(1000);
     await resolver(1);
     expect(movimientos).toEqual([1]);
+    await esperar(800);
     await resolver(2);
-    await esperar(2900);
+    await esperar(2100);
     expect(movimientos).toEqual([1]);
     await esperar(100);
     expect(movimientos).toEqual([1, 2]);

@@ -13,8 +13,8 @@ export interface CarruselProps {
   curva: Curva;
   /**
    * Makes an item ready to be shown (fetches what it draws) and resolves once it is. Each item is
-   * asked for one turn ahead, the second once the page has loaded; a move waits for its item, so
-   * the carousel never slides in an empty one.
+   * asked for one turn ahead, once the move before it has ended, the second once the page has
+   * loaded; a move waits for its item, so the carousel never slides in an empty one.
    */
   preparar?: (item: HTMLElement) => Promise<void>;
   /**
@@ -80,14 +80,17 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
         [{ transform: `translate3d(${-desde * 100}%, 0, 0)` }, { transform: `translate3d(${-hasta * 100}%, 0, 0)` }],
         { duration: duracion, easing: curva.css, fill: 'forwards' },
       );
+      // The next item is asked for once the move is over: nothing in the track changes while it
+      // moves, since a photograph drawn again on its way in is taken by Chromium for the page's
+      // largest paint, larger than anything of its first view.
       animacion.finished.then(
         () => {
           el.style.transform = `translate3d(${-actual * 100}%, 0, 0)`;
           animacion.cancel();
+          if (vivo) pedir(actual + 1);
         },
         () => undefined,
       );
-      pedir(actual + 1);
     };
 
     function turno() {
