@@ -39,6 +39,7 @@ describe('what the first screen draws', () => {
     .boton { font-weight: 500; }
     .pantalla .boton { font-weight: 700; }
     .negra { font-weight: bold; }
+    .campo::placeholder { font-weight: 700; }
     @media (max-height: 480px) { .titulo { font-weight: 700; } }
   `;
 
@@ -50,6 +51,7 @@ describe('what the first screen draws', () => {
     { caso: 'a style attribute over the rules', html: '<p class="negra" style="font-weight: 300">a</p>', textos: [{ texto: 'a', peso: 300 }] },
     { caso: 'a placeholder, entities decoded, spaces collapsed', html: '<label>E-Mail &amp;\n  más</label><input placeholder="Ingrese su e-mail">', textos: [{ texto: 'E-Mail & más', peso: 400 }, { texto: 'Ingrese su e-mail', peso: 400 }] },
     { caso: 'no script or style', html: '<style>.x{}</style><script>var a = 1;</script><p>b</p>', textos: [{ texto: 'b', peso: 400 }] },
+    { caso: "a pseudo-element's rule left aside", html: '<p class="campo">c</p>', textos: [{ texto: 'c', peso: 400 }] },
   ])('$caso', ({ html, textos }) => {
     expect(textosDelHtml(html, css)).toEqual(textos);
   });

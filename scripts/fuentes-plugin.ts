@@ -95,6 +95,15 @@ export interface Texto {
 // What the browser's own style sheet makes bold.
 const DEL_NAVEGADOR = 'h1, h2, h3, h4, h5, h6, b, strong, th { font-weight: 700; }';
 
+/** Whether the selector matches: one naming a pseudo-element matches no element, though jsdom may throw on it. */
+function coincide(el: Element, selector: string): boolean {
+  try {
+    return el.matches(selector);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * What the first screen draws, each text with its weight: its texts and its fields' placeholders.
  * jsdom matches the selectors but cascades by order alone, so the winning rule is found here, by
@@ -114,7 +123,7 @@ export function textosDelHtml(html: string, css: string): Texto[] {
     const propio = (el as HTMLElement).style?.getPropertyValue('font-weight');
     const ganadora = reglas
       .flatMap(({ r, orden, selectores }) => {
-        const suyos = selectores.filter((sel) => el.matches(String(sel.selectorString())));
+        const suyos = selectores.filter((sel) => coincide(el, String(sel.selectorString())));
         return suyos.length ? [{ valor: r.style.getPropertyValue('font-weight'), orden, especificidad: Specificity.max(...suyos) }] : [];
       })
       .sort((a, b) => Specificity.compare(a.especificidad, b.especificidad) || a.orden - b.orden)
@@ -259,7 +268,7 @@ async function enLugarDe(peso: 400 | 700, todos: Texto[]): Promise<string[]> {
   return caras;
 }
 
-/** Raleway's own faces, as @fontsource/raleway ranges them, less the code points drawn by `primera`. */
+/** Raleway's own faces of one weight, as @fontsource/raleway ranges them, less the code points of the first view's subset. */
 async function facesDeRaleway(peso: number, fuera: number[]): Promise<string[]> {
   const css = await readFile(requerir.resolve(`@fontsource/raleway/${peso}.css`), 'utf8');
   return ['latin', 'latin-ext'].map((subconjunto) => {
