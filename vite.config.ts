@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { cuentasPlugin } from './build/accounts-plugin.ts';
 import { chunksPlugin } from './build/chunks-plugin.ts';
 import { compressPlugin } from './build/compress-plugin.ts';
+import { fuentesPlugin } from './build/fuentes-plugin.ts';
 import { prerenderPlugin } from './build/prerender-plugin.ts';
 import { anfitrionPlugin } from './build/preview-plugin.ts';
 import { pwaPlugin } from './build/pwa-plugin.ts';
@@ -53,6 +54,7 @@ export default defineConfig({
     preact(),
     recargaDeLasPaginas(),
     cuentasPlugin(),
+    fuentesPlugin(),
     politicaDeContenido(),
     prerenderPlugin(),
     // Before the version, which is a digest of the page as it goes out.

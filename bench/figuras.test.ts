@@ -132,8 +132,6 @@ describe('a Lighthouse report', () => {
     audits: {
       'first-contentful-paint': { numericValue: 900 },
       'largest-contentful-paint': { numericValue: 1500 },
-      'cumulative-layout-shift': { numericValue: 0 },
-      'unsized-images': { details: { items: [{}] } },
       metrics: { details: { items: [{ observedLoadTs: 1_200_000, observedTimeOriginTs: 1_050_000 }] } },
       'user-timings': { details: { items: [{ name: 'velmora-lista', startTime: 400 }] } },
       'network-requests': {
@@ -150,9 +148,9 @@ describe('a Lighthouse report', () => {
     },
   };
 
-  it("reads the scores, the paints and the page's own requests, and when the page was complete", () => {
+  it("reads the performance score, the paints and the page's own requests, and when the page was complete", () => {
     const a = leerAuditoria(lhr, 'velmora-lista');
-    expect(a).toMatchObject({ puntos: { rendimiento: 97, accesibilidad: 100, buenasPracticas: null }, fcp: 900, lcp: 1500, cls: 0, sinTamano: 1, completa: 450 });
+    expect(a).toMatchObject({ rendimiento: 97, fcp: 900, lcp: 1500, completa: 450 });
     expect(a.peticiones.map((p) => [p.ruta, p.clase])).toEqual([['/', 'html'], ['/assets/arranque.js', 'js'], ['/images/img2.avif', 'imagenes']]);
     // The photograph asked for after the page was complete is not of its first view.
     expect(primeraVista(a)).toEqual({ bytes: 63_000, peticiones: 2 });
@@ -161,15 +159,13 @@ describe('a Lighthouse report', () => {
   });
 });
 
-const carga = (fcp: number | null, lcp: number | null, respuesta: number | null = null): Carga => ({ fcp, lcp, respuesta, toques: 1 });
+const carga = (fcp: number | null, lcp: number | null, respuesta: number | null = null, tardias = 0): Carga => ({ fcp, lcp, tardias, respuesta, toques: 1 });
 const memoria = (heap: number) => ({ heap, nodos: 100, oyentes: 50 });
 const auditoria = (rendimiento: number, fcp: number, lcp: number, bytes: number[]): Auditoria => ({
   url: '',
-  puntos: { rendimiento, accesibilidad: 100, buenasPracticas: 100 },
+  rendimiento,
   fcp,
   lcp,
-  cls: 0,
-  sinTamano: 0,
   peticiones: bytes.map((b, i) => ({ ruta: `/${i}.js`, clase: 'js', bytes: b, inicio: i * 40 })),
   completa: null,
 });
@@ -184,14 +180,22 @@ function medidas(cambios: Partial<Medidas> = {}): Medidas {
   return {
     cargas: { app: [carga(300, 400), carga(320, 420), carga(310, 900)], piso: [carga(200, 200), carga(210, 210), carga(190, 190)] },
     debil: {
-      app: [carga(450, 2400), carga(440, 2300), carga(460, 2500)],
+      app: [carga(450, 2400, null, 1), carga(440, 2300, null, 1), carga(460, 460)],
       base: [carga(400, 400), carga(390, 390), carga(410, 410)],
       appTocada: [carga(450, null, 1800), carga(440, null, 1700), carga(460, null, 40)],
       baseTocada: [carga(400, null, 20), carga(390, null, 18), carga(410, null, 25)],
     },
-    moves: { carrusel: movimiento, moverLogin: { ...movimiento, ritmo: { cuadros: 50, p95: 33, lentos: 2 } } },
-    toques: entradas([24, 40, 0]),
-    toquesPiso: entradas([0, 24, 0]),
+    cpus: {
+      4: {
+        rondas: [
+          { moves: { carrusel: movimiento, moverLogin: { ...movimiento, ritmo: { cuadros: 50, p95: 33, lentos: 2 } } }, toques: entradas([24, 40, 0]) },
+          { moves: { carrusel: movimiento, moverLogin: { ...movimiento, ritmo: { cuadros: 52, p95: 30, lentos: 1 } } }, toques: entradas([32, 24, 24]) },
+          { moves: { carrusel: movimiento, moverLogin: { ...movimiento, ritmo: { cuadros: 55, p95: 17, lentos: 0 } } }, toques: entradas([16, 24, 16]) },
+        ],
+        estatica: [entradas([24, 16, 0]), entradas([24, 24, 16]), entradas([16, 16, 16])],
+        piso: entradas([0, 24, 0]),
+      },
+    },
     memoria: {
       ciclos: 60,
       calentamiento: 5,
@@ -234,11 +238,9 @@ describe('the figures', () => {
     expect(valor(lista, 'carga.cociente.lcp')).toMatchObject({ valor: 2.1, presupuesto: 1.5 });
     expect(valor(lista, 'lh.rendimiento.menos')).toMatchObject({ valor: 5, presupuesto: 2 });
     // 700 ÷ 600 and 1900 ÷ 1600.
-    expect(valor(lista, 'lh.cociente.fcp')).toMatchObject({ valor: 1.17, presupuesto: 1.2 });
+    expect(valor(lista, 'lh.cociente.fcp')).toMatchObject({ valor: 1.17, presupuesto: 1.05 });
     expect(valor(lista, 'lh.cociente.lcp').valor).toBe(1.19);
-    expect(valor(lista, 'lh.cociente.bytes')).toMatchObject({ valor: 1.75, presupuesto: 1.5 });
-    expect(valor(lista, 'lh.accesibilidad')).toMatchObject({ valor: 100, minimo: 100 });
-    expect(valor(lista, 'fotos.cls')).toMatchObject({ valor: 0, presupuesto: 0 });
+    expect(valor(lista, 'lh.cociente.bytes')).toMatchObject({ valor: 1.75, presupuesto: 1.3 });
   });
 
   it('shows a weak signal’s late answer and late LCP as over budget, not as nothing', () => {
@@ -246,21 +248,29 @@ describe('the figures', () => {
     expect(valor(lista, 'debil.respuesta')).toMatchObject({ valor: 1700, presupuesto: 100 });
     expect(veredicto(valor(lista, 'debil.respuesta'))).toBe('falla');
     expect(valor(lista, 'debil.base.respuesta').valor).toBe(20);
-    // 2400 ÷ 400.
-    expect(valor(lista, 'debil.cociente.lcp')).toMatchObject({ valor: 6, presupuesto: 1.1 });
+    // 2300 ÷ 400; two loads had a largest paint after their first one.
+    expect(valor(lista, 'debil.cociente.lcp')).toMatchObject({ valor: 5.75, presupuesto: 1.1 });
+    expect(valor(lista, 'debil.tardias')).toMatchObject({ valor: 2, presupuesto: 0 });
     const sinRespuesta = figuras(medidas({ debil: { ...medidas().debil, appTocada: [carga(450, null)] } }));
     expect(veredicto(valor(sinRespuesta, 'debil.respuesta'))).toBe('falla');
   });
 
-  it("counts a tap the browser did not report as the threshold, and holds the app's p95 against the floor page's", () => {
+  it("holds the mean of the app's taps of every round against its static page's, counting an unreported tap as the threshold; the floor page is information", () => {
     const lista = figuras(medidas());
-    expect(valor(lista, 'toques.bajoUmbral').valor).toBe(1);
-    expect(valor(lista, 'toques.p50').valor).toBe(24);
+    // (24 + 40 + 16 + 32 + 24 + 24 + 16 + 24 + 16) ÷ 9 and (24 + 16 + 16 + 24 + 24 + 16 + 16 + 16 + 16) ÷ 9.
+    expect(valor(lista, 'toques.4.app.media').valor).toBe(24);
+    expect(valor(lista, 'toques.4.estatica.media').valor).toBe(18.7);
+    expect(valor(lista, 'toques.4.cociente')).toMatchObject({ valor: 1.29, presupuesto: 1.25 });
     // 40 ÷ 24.
-    expect(valor(lista, 'toques.cociente.p95')).toMatchObject({ valor: 1.67, presupuesto: 1.25 });
-    expect(valor(lista, 'toques.retraso.p95').valor).toBe(20);
-    expect(valor(lista, 'toques.piso.retraso.p95').valor).toBe(12);
-    expect(valor(lista, 'cuadros.moverLogin.lentos')).toMatchObject({ valor: 2, presupuesto: 0 });
+    expect(valor(lista, 'toques.4.cociente.piso')).toMatchObject({ valor: 1.67 });
+    expect(valor(lista, 'toques.4.cociente.piso').presupuesto).toBeUndefined();
+    expect(valor(lista, 'toques.4.app.retraso.p95').valor).toBe(20);
+  });
+
+  it('shows each move by the median of its sessions', () => {
+    const lista = figuras(medidas());
+    expect(valor(lista, 'cuadros.4.moverLogin.lentos')).toMatchObject({ valor: 1, presupuesto: 0 });
+    expect(valor(lista, 'cuadros.4.moverLogin.p95').valor).toBe(30);
   });
 
   it('follows the heap on the way through the cycles', () => {

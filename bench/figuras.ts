@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 // Pure functions from the raw readings to the figures, with their budgets.
 
 /** The middle value; the mean of the two middle ones for an even count. */
@@ -109,16 +107,14 @@ export function pesoDeInstantanea({ snapshot, nodes }: InstantaneaV8): PesoDelHe
   return peso;
 }
 
-export interface Memoria {
-  heap: number;
-  nodos: number;
-  oyentes: number;
-}
+export type Memoria = { heap: number; nodos: number; oyentes: number };
 
 /** One first visit: its paints, and on the tapped ones when the page first answered ENTRAR, from the first paint. */
 export interface Carga {
   fcp: number | null;
   lcp: number | null;
+  /** The browser's largest paints after the first paint, up to 10 s on a weak signal. */
+  tardias: number;
   respuesta: number | null;
   toques: number;
 }
@@ -130,21 +126,16 @@ const NOMBRES_CLASE: Record<Clase, string> = { html: 'HTML', js: 'JavaScript', c
 export function clasificar(ruta: string, tipo: string, mime: string): Clase {
   if (/^\/images\/img1\.(avif|webp|jpg)$/.test(ruta)) return 'foto1';
   const porTipo: Record<string, Clase> = { Document: 'html', Script: 'js', Stylesheet: 'css', Font: 'fuentes', Image: 'imagenes' };
-  if (porTipo[tipo]) return porTipo[tipo];
-  if (/javascript/.test(mime)) return 'js';
-  if (mime.startsWith('image/')) return 'imagenes';
-  if (mime.startsWith('font/')) return 'fuentes';
-  return mime === 'text/css' ? 'css' : mime === 'text/html' ? 'html' : 'otros';
+  const porMime: [RegExp, Clase][] = [[/javascript/, 'js'], [/^image\//, 'imagenes'], [/^font\//, 'fuentes'], [/^text\/css/, 'css'], [/^text\/html/, 'html']];
+  return porTipo[tipo] ?? porMime.find(([re]) => re.test(mime))?.[1] ?? 'otros';
 }
 
 /** What one Lighthouse run says of its page, read from its report (lhr). */
 export interface Auditoria {
   url: string;
-  puntos: { rendimiento: number | null; accesibilidad: number | null; buenasPracticas: number | null };
+  rendimiento: number | null;
   fcp: number | null;
   lcp: number | null;
-  cls: number | null;
-  sinTamano: number;
   /** The page's own requests (not its service worker's), in ms from the first one. */
   peticiones: { ruta: string; clase: Clase; bytes: number; inicio: number }[];
   /** When the page was complete: its load event, and for the app the moment it answers taps (its user timing mark). */
@@ -159,7 +150,6 @@ type Lhr = {
 
 export function leerAuditoria(lhr: Lhr, marcaLista: string): Auditoria {
   const items = (id: string) => lhr.audits[id]?.details?.items ?? [];
-  const puntos = (c: string) => redondear((lhr.categories[c]?.score ?? null) === null ? null : lhr.categories[c]!.score! * 100, 0);
   const inicioRed = Number(lhr.audits['network-requests']?.details?.debugData?.networkStartTimeTs);
   const metricas = items('metrics')[0] ?? {};
   const desdeLaRed = (ts: number) => (Number.isFinite(inicioRed) && Number.isFinite(ts) ? (ts - inicioRed) / 1000 : null);
@@ -168,11 +158,9 @@ export function leerAuditoria(lhr: Lhr, marcaLista: string): Auditoria {
   const lista = marca ? desdeLaRed(Number(metricas.observedTimeOriginTs) + Number(marca.startTime) * 1000) : null;
   return {
     url: lhr.requestedUrl,
-    puntos: { rendimiento: puntos('performance'), accesibilidad: puntos('accessibility'), buenasPracticas: puntos('best-practices') },
+    rendimiento: redondear((lhr.categories.performance?.score ?? null) === null ? null : lhr.categories.performance!.score! * 100, 0),
     fcp: lhr.audits['first-contentful-paint']?.numericValue ?? null,
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? null,
-    cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? null,
-    sinTamano: items('unsized-images').length,
     peticiones: items('network-requests')
       .filter((p) => (p.sessionTargetType ?? 'page') === 'page')
       .map((p) => {
@@ -189,32 +177,25 @@ export function primeraVista(a: Auditoria) {
   return { bytes: propias.reduce((s, p) => s + p.bytes, 0), peticiones: propias.length };
 }
 
-/** The budgets the Lighthouse CI configuration asserts by itself; the others are relative to a bare page of the same run, so they are here. */
-const RC = JSON.parse(readFileSync(new URL('./lighthouserc.json', import.meta.url), 'utf8')) as {
-  ci: { assert: { assertMatrix: { assertions: Record<string, [string, { minScore?: number; maxNumericValue?: number; maxLength?: number }]> }[] } };
-};
-const ASERCIONES = RC.ci.assert.assertMatrix[0]!.assertions;
-const aserto = (id: string) => ASERCIONES[id]![1];
-
+/** The budgets held here; those of Lighthouse's own audits, which need no page beside them, are Lighthouse CI's assertions (lighthouserc.json). */
 export const PRESUPUESTOS = {
   jsKiB: 120,
   /** Welcome load against the floor page, at 4× CPU. */
   cociente: 1.5,
   cuadrosLentos: 0,
-  /** The app's tap p95 against the floor page's. */
+  /** The mean of the app's taps against that of its report's static page, in the same rounds. */
   toqueCociente: 1.25,
   crecimientoKiB: 256,
   fotoKB: 200,
   /** Lighthouse, the app against the bare page. */
+  lhFcp: 1.05,
   lhCociente: 1.2,
-  lhBytes: 1.5,
+  lhBytes: 1.3,
   lhPuntosMenos: 2,
-  lhPuntos: aserto('categories:accessibility').minScore! * 100,
-  cls: aserto('cumulative-layout-shift').maxNumericValue!,
-  sinTamano: aserto('unsized-images').maxLength!,
-  /** On a weak signal: ENTRAR answers within this of the first paint; the browser's LCP against the bare page's. */
+  /** On a weak signal: ENTRAR answers within this of the first paint; the browser's LCP against the bare page's, and none after the first paint. */
   respuestaMs: 100,
   lcpDebil: 1.1,
+  lcpTardias: 0,
 } as const;
 
 export type Unidad = 'KiB' | 'kB' | 'ms' | '×' | 'frames' | 'n' | 'CLS' | 'points';
@@ -239,12 +220,24 @@ export function veredicto(f: Figura): 'ok' | 'falla' | null {
   return f.valor <= (f.presupuesto ?? Infinity) && f.valor >= (f.minimo ?? -Infinity) ? 'ok' : 'falla';
 }
 
+/** One session of the app: its named moves and its taps. */
+export interface Sesion {
+  moves: Record<string, { ritmo: ReturnType<typeof ritmoDeCuadros>; largos: EntradaEvento[]; ventana: Ventana }>;
+  toques: Toques;
+}
+
+/** At one CPU rate: rounds of the app's session and of the static page's taps, in turns, and the floor page's taps. */
+export interface AUnaCpu {
+  rondas: Sesion[];
+  estatica: Toques[];
+  piso: Toques;
+}
+
 export interface Medidas {
   cargas: { app: Carga[]; piso: Carga[] };
   debil: { app: Carga[]; base: Carga[]; appTocada: Carga[]; baseTocada: Carga[] };
-  moves: Record<string, { ritmo: ReturnType<typeof ritmoDeCuadros>; largos: EntradaEvento[]; ventana: Ventana }>;
-  toques: Toques;
-  toquesPiso: Toques;
+  cpus: Record<string, AUnaCpu>;
+  /** The heap after the warm-up (0 cycles), then every 30 cycles, the last one included. */
   memoria: { ciclos: number; calentamiento: number; pesoBase: PesoDelHeap; pesoFinal: PesoDelHeap; tramos: { ciclos: number; memoria: Memoria }[] };
   fotos: { ruta: string; bytes: number }[];
   lighthouse: { app: Auditoria[]; base: Auditoria[] };
@@ -277,29 +270,32 @@ export function figuras(m: Medidas): Figura[] {
     fila(`carga.cociente.${k}`, `${k.toUpperCase()}, welcome ÷ floor`, razon(app, piso), '×', { presupuesto: PRESUPUESTOS.cociente });
   }
 
-  grupo = 'Frame pacing at 4× CPU';
-  for (const [a, { ritmo, largos, ventana }] of Object.entries(m.moves)) {
-    const n = NOMBRES_MOVE[a] ?? a;
-    fila(`cuadros.${a}.cuadros`, `${n}: frames`, ritmo.cuadros, 'frames', { nota: `in ${Math.round(ventana.fin - ventana.inicio)} ms` });
-    fila(`cuadros.${a}.p95`, `${n}: p95 frame interval`, redondear(ritmo.p95, 1), 'ms');
-    fila(`cuadros.${a}.lentos`, `${n}: frames over 20 ms`, ritmo.lentos, 'n', { presupuesto: PRESUPUESTOS.cuadrosLentos });
-    fila(`cuadros.${a}.largo`, `${n}: longest animation frame`, Math.round(Math.max(0, ...largos.map((l) => l.duration))), 'ms', { nota: `${largos.length} long animation frames` });
-  }
+  for (const [cpu, { rondas, estatica, piso: pisoToques }] of Object.entries(m.cpus)) {
+    grupo = `Frame pacing at ${cpu}× CPU (median of ${rondas.length} sessions)`;
+    for (const a of Object.keys(rondas[0]?.moves ?? {})) {
+      const n = NOMBRES_MOVE[a] ?? a;
+      const de = (f: (s: Sesion) => number | null) => redondear(mediana(rondas.map(f)), 1);
+      const ventana = mediana(rondas.map((s) => s.moves[a]!.ventana.fin - s.moves[a]!.ventana.inicio));
+      fila(`cuadros.${cpu}.${a}.cuadros`, `${n}: frames`, de((s) => s.moves[a]!.ritmo.cuadros), 'frames', { nota: `in ${Math.round(ventana ?? 0)} ms` });
+      fila(`cuadros.${cpu}.${a}.p95`, `${n}: p95 frame interval`, de((s) => s.moves[a]!.ritmo.p95), 'ms');
+      fila(`cuadros.${cpu}.${a}.lentos`, `${n}: frames over 20 ms`, de((s) => s.moves[a]!.ritmo.lentos), 'n', { presupuesto: PRESUPUESTOS.cuadrosLentos });
+      fila(`cuadros.${cpu}.${a}.largo`, `${n}: longest animation frame`, de((s) => Math.round(Math.max(0, ...s.moves[a]!.largos.map((l) => l.duration)))), 'ms');
+    }
 
-  grupo = 'Tap to next paint at 4× CPU (report tiles and radios, one tap every 300 ms)';
-  const [app, piso] = [entradasPorToque(m.toques), entradasPorToque(m.toquesPiso)];
-  const [p95, p95Piso] = [percentil(latencias(app), 95), percentil(latencias(piso), 95)];
-  fila('toques.p50', 'p50', percentil(latencias(app), 50), 'ms');
-  fila('toques.p95', 'p95', p95, 'ms');
-  fila('toques.max', 'Slowest', app.length ? Math.max(...latencias(app)) : null, 'ms');
-  fila('toques.bajoUmbral', `Taps under ${UMBRAL} ms`, app.filter((e) => !e).length, 'n', { nota: `of ${app.length}; counted as ${UMBRAL} ms` });
-  fila('toques.piso.p50', 'Floor page: p50', percentil(latencias(piso), 50), 'ms', { nota: 'the same taps on a bare page of plain rows' });
-  fila('toques.piso.p95', 'Floor page: p95', p95Piso, 'ms');
-  fila('toques.cociente.p95', 'p95, app ÷ floor page', razon(p95, p95Piso), '×', { presupuesto: PRESUPUESTOS.toqueCociente });
-  for (const [prefijo, pagina, entradas] of [['', 'App', app], ['piso.', 'Floor page', piso]] as const) {
-    const vistas = entradas.flatMap((e) => (e && partes(e) ? [partes(e)!] : []));
-    for (const [k, nombre] of [['retraso', 'input delay'], ['proceso', 'processing'], ['presentacion', 'presentation']] as const) {
-      fila(`toques.${prefijo}${k}.p95`, `${pagina}: ${nombre}, p95`, redondear(percentil(vistas.map((v) => v[k]), 95), 1), 'ms', { nota: `of the ${vistas.length} taps over ${UMBRAL} ms` });
+    grupo = `Tap to next paint at ${cpu}× CPU (report tiles and radios, one tap every 300 ms; ${rondas.length} rounds of the app and its static page, in turns)`;
+    const [app, fija, piso] = [rondas.flatMap((s) => entradasPorToque(s.toques)), estatica.flatMap(entradasPorToque), entradasPorToque(pisoToques)];
+    const media = (l: (EntradaEvento | null)[]) => (l.length ? latencias(l).reduce((x, y) => x + y, 0) / l.length : null);
+    for (const [k, pagina, l] of [['app', 'App', app], ['estatica', "Report's static page", fija], ['piso', 'Floor page', piso]] as const) {
+      fila(`toques.${cpu}.${k}.media`, `${pagina}: mean`, redondear(media(l), 1), 'ms', { nota: `${l.length} taps, ${l.filter((e) => !e).length} under ${UMBRAL} ms, counted as ${UMBRAL} ms` });
+      fila(`toques.${cpu}.${k}.p95`, `${pagina}: p95`, percentil(latencias(l), 95), 'ms');
+    }
+    fila(`toques.${cpu}.cociente`, 'Mean, app ÷ static page', razon(media(app), media(fija)), '×', { presupuesto: PRESUPUESTOS.toqueCociente });
+    fila(`toques.${cpu}.cociente.piso`, 'p95, app ÷ floor page', razon(percentil(latencias(app), 95), percentil(latencias(piso), 95)), '×', { nota: 'information: the floor page has none of the report' });
+    for (const [k, pagina, l] of [['app', 'App', app], ['estatica', 'Static page', fija]] as const) {
+      const vistas = l.flatMap((e) => (e && partes(e) ? [partes(e)!] : []));
+      for (const [parte, nombre] of [['retraso', 'input delay'], ['proceso', 'processing'], ['presentacion', 'presentation']] as const) {
+        fila(`toques.${cpu}.${k}.${parte}.p95`, `${pagina}: ${nombre}, p95`, redondear(percentil(vistas.map((v) => v[parte]), 95), 1), 'ms', { nota: `of the ${vistas.length} taps over ${UMBRAL} ms` });
+      }
     }
   }
 
@@ -321,23 +317,18 @@ export function figuras(m: Medidas): Figura[] {
   fila('memoria.nodos', 'DOM nodes growth', final.nodos - base.nodos, 'n', { nota: `${base.nodos} at the start` });
   fila('memoria.oyentes', 'JS event listeners growth', final.oyentes - base.oyentes, 'n', { nota: `${base.oyentes} at the start` });
 
-  grupo = 'Photographs and layout stability';
+  grupo = 'Photographs';
   for (const f of m.fotos) fila(`fotos.${f.ruta}`, f.ruta.replace(/^\/images\//, ''), redondear(f.bytes / 1000, 1), 'kB', { presupuesto: PRESUPUESTOS.fotoKB });
-  const peor = (k: 'sinTamano' | 'cls') => (m.lighthouse.app.length ? Math.max(...m.lighthouse.app.map((a) => a[k] ?? Infinity)) : null);
-  fila('fotos.cajas', 'Images without a size of their own (Lighthouse unsized-images)', peor('sinTamano'), 'n', { presupuesto: PRESUPUESTOS.sinTamano, nota: 'the worst of the audits' });
-  fila('fotos.cls', 'CLS of the welcome load (Lighthouse, the worst of the audits)', redondear(peor('cls'), 4), 'CLS', { presupuesto: PRESUPUESTOS.cls });
 
   const [a, b] = [m.lighthouse.app, m.lighthouse.base];
   grupo = `Lighthouse 12, mobile: simulated slow 4G and 4× CPU, against a bare page (median of ${a.length})`;
   const de = (l: Auditoria[], f: (x: Auditoria) => number | null) => mediana(l.map(f));
-  const [rend, rendBase] = [de(a, (x) => x.puntos.rendimiento), de(b, (x) => x.puntos.rendimiento)];
+  const [rend, rendBase] = [de(a, (x) => x.rendimiento), de(b, (x) => x.rendimiento)];
   fila('lh.rendimiento', 'Performance', rend, 'points');
   fila('lh.base.rendimiento', 'Bare page: performance', rendBase, 'points', { nota: 'the same photograph, name, font and button on a bare page' });
   fila('lh.rendimiento.menos', 'Performance, points under the bare page', rend === null || rendBase === null ? null : rendBase - rend, 'points', { presupuesto: PRESUPUESTOS.lhPuntosMenos });
-  fila('lh.accesibilidad', 'Accessibility', de(a, (x) => x.puntos.accesibilidad), 'points', { minimo: PRESUPUESTOS.lhPuntos });
-  fila('lh.buenasPracticas', 'Best practices', de(a, (x) => x.puntos.buenasPracticas), 'points', { minimo: PRESUPUESTOS.lhPuntos });
   const pares = [
-    ['fcp', 'FCP', 'FCP', (x: Auditoria) => x.fcp, 'ms', PRESUPUESTOS.lhCociente],
+    ['fcp', 'FCP', 'FCP', (x: Auditoria) => x.fcp, 'ms', PRESUPUESTOS.lhFcp],
     ['lcp', 'LCP', 'LCP', (x: Auditoria) => x.lcp, 'ms', PRESUPUESTOS.lhCociente],
     ['bytes', 'First view: bytes moved', 'bytes moved', (x: Auditoria) => primeraVista(x).bytes, 'KiB', PRESUPUESTOS.lhBytes],
     ['peticiones', 'First view: requests', 'requests', (x: Auditoria) => primeraVista(x).peticiones, 'n', undefined],
@@ -364,5 +355,8 @@ export function figuras(m: Medidas): Figura[] {
   fila('debil.lcp', 'LCP, as the browser reports it', lcp, 'ms');
   fila('debil.base.lcp', 'Bare page: LCP', lcpBase, 'ms');
   fila('debil.cociente.lcp', 'LCP, app ÷ bare page', razon(lcp, lcpBase), '×', { presupuesto: PRESUPUESTOS.lcpDebil });
+  const tardias = (l: Carga[]) => l.reduce((s, c) => s + c.tardias, 0);
+  fila('debil.tardias', 'Largest paints after the first paint', tardias(m.debil.app), 'n', { presupuesto: PRESUPUESTOS.lcpTardias, nota: `all ${m.debil.app.length} loads, up to 10 s` });
+  fila('debil.base.tardias', 'Bare page: largest paints after the first paint', tardias(m.debil.base), 'n');
   return lista;
 }

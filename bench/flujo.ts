@@ -1,11 +1,12 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { rutaChromium } from '../tests/e2e/chromium';
 import { ARGUMENTOS_CHROMIUM, TELEFONO } from '../tests/e2e/telefono';
-import { pesoDeInstantanea, type Carga, type EntradaEvento, type InstantaneaV8, type Marca, type Memoria, type PesoDelHeap, type Toques, type Ventana } from './figuras';
+import { pesoDeInstantanea, type Carga, type EntradaEvento, type InstantaneaV8, type Marca, type Medidas, type Memoria, type PesoDelHeap, type Toques, type Ventana } from './figuras';
 import { PASOS, RUTAS } from './paginas';
 
-// What Lighthouse can not do: frames during named moves, taps against a bare page of the same run,
-// the heap over many report cycles, and a first visit on a weak signal, tapped from its first paint.
+// What Lighthouse can not do: frames during named moves, taps against the report's static page of
+// the same run, the heap over many report cycles, and a first visit on a weak signal, tapped from
+// its first paint or watched as field monitoring watches it.
 
 export const CPU_LENTA = 4;
 /** A weak beach signal, applied for real: 150 ms round trips, 1.6 Mbit/s down. */
@@ -16,9 +17,7 @@ const AYUDANTE = 'globalThis.__name = (f) => f;';
 
 const espera = (ms: number) => new Promise((listo) => setTimeout(listo, Math.max(0, ms)));
 
-export function abrirNavegador(): Promise<Browser> {
-  return chromium.launch({ executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM });
-}
+export const abrirNavegador = (): Promise<Browser> => chromium.launch({ executablePath: rutaChromium(), args: ARGUMENTOS_CHROMIUM });
 
 type Datos = { eventos: EntradaEvento[]; largos: EntradaEvento[]; toques: number[]; respuesta: number | null };
 type ConDatos = Window & { __bench: Datos };
@@ -52,11 +51,7 @@ function instrumentar(vigilar: boolean): void {
   addEventListener('pointerdown', (e) => datos.toques.push(e.timeStamp) === 1 && requestAnimationFrame(mirar), { capture: true, passive: true });
 }
 
-export interface Telefono {
-  page: Page;
-  cdp: CDPSession;
-  cerrar(): Promise<void>;
-}
+export type Telefono = { page: Page; cdp: CDPSession; cerrar(): Promise<void> };
 
 /**
  * A fresh phone: its own cache and storage, no service worker, the CPU slowed and the line as given.
@@ -77,10 +72,7 @@ async function telefono(navegador: Browser, cpu: number, { senal, medir = 'event
 }
 
 type Rol = 'button' | 'heading' | 'radio' | 'checkbox' | 'campo';
-interface Objetivo {
-  rol: Rol;
-  nombre: string;
-}
+type Objetivo = { rol: Rol; nombre: string };
 const boton = (nombre: string): Objetivo => ({ rol: 'button', nombre });
 const titulo = (nombre: string): Objetivo => ({ rol: 'heading', nombre });
 
@@ -179,9 +171,7 @@ function grabarCarrusel(): Promise<{ marcas: number[]; inicio: number; fin: numb
   });
 }
 
-export interface Grabacion extends Ventana {
-  marcas: number[];
-}
+export type Grabacion = Ventana & { marcas: number[] };
 
 async function moverConToque(page: Page, objetivo: Objetivo, duracion: number): Promise<Grabacion> {
   const { x, y } = await centro(page, objetivo);
@@ -232,12 +222,6 @@ async function toquesMedidos(page: Page, pasar?: (nombre: 'Siguiente' | 'Anterio
   return marcas;
 }
 
-export interface Interaccion {
-  moves: Record<'carrusel' | 'moverLogin' | 'pestana' | 'siguiente' | 'anterior', Grabacion>;
-  largos: EntradaEvento[];
-  toques: Toques;
-}
-
 /** On the report's first step: a move to the next step and back, then the thirty taps, passing the steps by their buttons. */
 async function pasosYToques(page: Page): Promise<{ siguiente: Grabacion; anterior: Grabacion; marcas: Marca[] }> {
   await espera(600);
@@ -263,9 +247,9 @@ async function ingresar({ page, cdp }: Telefono): Promise<void> {
   await centro(page, titulo('Inicio'));
 }
 
-/** One session at 4× CPU: the carousel, ENTRAR, the hub's tab, the report's steps, then 30 taps on its options. */
-export async function medirInteraccion(navegador: Browser, url: string): Promise<Interaccion> {
-  const t = await telefono(navegador, CPU_LENTA);
+/** One session at `cpu`× CPU: the carousel, ENTRAR, the hub's tab, the report's steps, then 30 taps on its options. */
+export async function medirInteraccion(navegador: Browser, url: string, cpu: number) {
+  const t = await telefono(navegador, cpu);
   const { page, cdp } = t;
   try {
     await page.goto(`${url}/`);
@@ -274,7 +258,7 @@ export async function medirInteraccion(navegador: Browser, url: string): Promise
     if (!carrusel) throw new Error('the carousel did not move within 8 s');
     const moverLogin = await moverConToque(page, boton('ENTRAR'), 800);
     await ingresar(t);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENTA });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     // The hub's entering transition and its fetch of the report's code, 400 ms after it shows.
     await espera(1200);
     const pestana = await moverConToque(page, boton('Incidente'), 300);
@@ -288,57 +272,94 @@ export async function medirInteraccion(navegador: Browser, url: string): Promise
   }
 }
 
-/**
- * A phone on the report as the measured taps find it, reached by the same taps as the figure's
- * session (at full CPU speed: nothing on the way is measured), with no Playwright script in it.
- */
-export async function abrirElInforme(navegador: Browser, url: string): Promise<Telefono> {
-  const t = await telefono(navegador, 1);
-  const { page } = t;
-  await page.goto(`${url}/`);
-  await centro(page, boton('ENTRAR'));
-  await espera(3000);
-  await tocar(page, boton('ENTRAR'));
+/** From the welcome page (after `pausa` ms on it) to the hub's "Incidente" tab, once its moves have ended, at full CPU speed. */
+async function alIncidente(t: Telefono, url: string, pausa: number): Promise<void> {
+  await t.page.goto(`${url}/`);
+  await centro(t.page, boton('ENTRAR'));
+  await espera(pausa);
+  await tocar(t.page, boton('ENTRAR'));
   await espera(900);
   await ingresar(t);
+  // Taps land where the buttons stand once the screen and tab moves have ended.
   await espera(1200);
-  await tocar(page, boton('Incidente'));
-  await espera(400);
-  await tocar(page, boton('Rescate'));
-  await centro(page, titulo('Rescate'));
-  for (const nombre of ['Siguiente', 'Anterior']) {
-    await espera(600);
-    await tocar(page, boton(nombre));
-  }
-  await espera(1000);
-  return t;
+  await tocar(t.page, boton('Incidente'));
+  await centro(t.page, titulo('Incidente'));
+  await espera(500);
 }
 
-/** The same thirty taps, paced alike, on the floor page for taps. */
-export async function medirToquesPiso(navegador: Browser, url: string): Promise<Toques> {
-  const t = await telefono(navegador, CPU_LENTA);
+/**
+ * The app's thirty taps, paced alike, on another page at `ruta`: passed through the report's steps
+ * by their round buttons, as the app is, on the report's static page; on the floor page for taps,
+ * whose rows are all on one page, with no steps.
+ */
+export async function medirToquesEn(navegador: Browser, url: string, ruta: string, cpu: number): Promise<Toques> {
+  const t = await telefono(navegador, cpu);
+  const { page } = t;
   try {
-    await t.page.goto(`${url}${RUTAS.pisoToques}`);
-    const marcas = await toquesMedidos(t.page);
-    return { eventos: (await datos(t.page)).eventos, marcas };
+    await page.goto(`${url}${ruta}`);
+    if (ruta === RUTAS.pisoToques) return { marcas: await toquesMedidos(page), eventos: (await datos(page)).eventos };
+    await centro(page, boton('Siguiente'));
+    const { marcas } = await pasosYToques(page);
+    return { eventos: (await datos(page)).eventos, marcas };
   } finally {
     await t.cerrar();
   }
 }
 
+/** Runs in the static page: what the app's taps change on the report, without the app. */
+const RESPUESTA = `<script>
+const pista = document.querySelector('.rescate-cuerpo > div > div');
+const hojas = [...pista.children];
+let pos = 0;
+const lugar = (p) => 'translate3d(calc(' + -p + ' * (100% + 2px)), 0, 0)';
+const ir = (n) => {
+  if (n < 0 || n >= hojas.length) return;
+  pista.animate([{ transform: lugar(pos) }, { transform: lugar(n) }], { duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' });
+  pos = n;
+  pista.style.transform = lugar(n);
+  hojas.forEach((h, i) => (h.inert = i !== n));
+};
+document.addEventListener('click', (e) => {
+  const b = e.target.closest('button');
+  const [nombre, rol] = [b?.getAttribute('aria-label'), b?.getAttribute('role')];
+  if (nombre === 'Siguiente' || nombre === 'Anterior') ir(pos + (nombre === 'Siguiente' ? 1 : -1));
+  else if (rol === 'radio') for (const o of b.parentElement.querySelectorAll('[role=radio]')) o.setAttribute('aria-checked', String(o === b));
+  else if (rol === 'checkbox') b.setAttribute('aria-checked', String(b.getAttribute('aria-checked') !== 'true'));
+});
+</script>
+`;
+
 /**
- * The app's thirty taps, paced and passed through the steps alike, on another page at `ruta` that
- * has the report's round buttons: a page built up from the floor towards the app.
+ * The report as the taps find it, as a static page with none of the app's scripts: the whole
+ * document, its styles inlined, and a few lines that answer a tap as the app shows it (a tile's
+ * aria-checked, the steps' pager). What the app's taps are held against: the same page, drawn by
+ * the same browser, with nothing of the app's own between a touch and its paint.
  */
-export async function medirToquesEn(navegador: Browser, url: string, ruta: string, conPasos = true): Promise<Toques> {
-  const t = await telefono(navegador, CPU_LENTA);
-  const { page } = t;
+export async function instantaneaDelInforme(navegador: Browser, url: string): Promise<string> {
+  const t = await telefono(navegador, 1);
   try {
-    await page.goto(`${url}${ruta}`);
-    if (!conPasos) return { marcas: await toquesMedidos(page), eventos: (await datos(page)).eventos };
-    await centro(page, boton('Siguiente'));
-    const { marcas } = await pasosYToques(page);
-    return { eventos: (await datos(page)).eventos, marcas };
+    // Reached by the same taps as the measured session's, the carousel's move included.
+    await alIncidente(t, url, 3000);
+    await tocar(t.page, boton('Rescate'));
+    for (const nombre of ['Siguiente', 'Anterior']) {
+      await espera(600);
+      await tocar(t.page, boton(nombre));
+    }
+    await espera(1000);
+    const html = await t.page.evaluate(() => {
+      const hojas = Array.from(document.styleSheets, (s) => {
+        const reglas = Array.from(s.cssRules, (r) => r.cssText).join('\n');
+        return s.media.mediaText ? `@media ${s.media.mediaText} {\n${reglas}\n}` : reglas;
+      });
+      const copia = document.documentElement.cloneNode(true) as HTMLElement;
+      // The page's policy would refuse the answering script.
+      copia.querySelectorAll('script, style, link[rel="stylesheet"], link[rel="modulepreload"], meta[http-equiv]').forEach((e) => e.remove());
+      const estilo = document.createElement('style');
+      estilo.textContent = hojas.join('\n');
+      copia.querySelector('head')!.append(estilo);
+      return `<!doctype html>\n${copia.outerHTML}`;
+    });
+    return html.replace('</body>', `${RESPUESTA}</body>`);
   } finally {
     await t.cerrar();
   }
@@ -361,29 +382,12 @@ async function pesar(cdp: CDPSession): Promise<PesoDelHeap> {
   return pesoDeInstantanea(JSON.parse(trozos.join('')) as InstantaneaV8);
 }
 
-export interface MedidaMemoria {
-  ciclos: number;
-  calentamiento: number;
-  pesoBase: PesoDelHeap;
-  pesoFinal: PesoDelHeap;
-  /** The heap after the warm-up (0 cycles), then every 30 cycles, the last one included. */
-  tramos: { ciclos: number; memoria: Memoria }[];
-}
-
 /** The hub's heap, then the report opened and closed `ciclos` times; the first openings compile code and fill caches, which is no leak. */
-export async function medirMemoria(navegador: Browser, url: string, ciclos: number, calentamiento: number, cadaTanto = 30): Promise<MedidaMemoria> {
+export async function medirMemoria(navegador: Browser, url: string, ciclos: number, calentamiento: number, cadaTanto = 30): Promise<Medidas['memoria']> {
   const t = await telefono(navegador, 1, { medir: 'nada' });
   const { page, cdp } = t;
   try {
-    await page.goto(`${url}/`);
-    await tocar(page, boton('ENTRAR'));
-    await espera(900);
-    await ingresar(t);
-    // Taps land where the buttons stand once the screen and tab moves have ended.
-    await espera(800);
-    await tocar(page, boton('Incidente'));
-    await centro(page, titulo('Incidente'));
-    await espera(500);
+    await alIncidente(t, url, 0);
     const rescate = await centro(page, boton('Rescate'));
     const ciclo = async () => {
       await page.touchscreen.tap(rescate.x, rescate.y);
@@ -406,12 +410,15 @@ export async function medirMemoria(navegador: Browser, url: string, ciclos: numb
   }
 }
 
-/** Runs in the page: its first paints, read from the buffered timeline. */
-function leerCarga(): Promise<Pick<Carga, 'fcp' | 'lcp'>> {
+/** Runs in the page: its first paints, read from the buffered timeline, and how many largest paints came after the first one. */
+function leerCarga(): Promise<Pick<Carga, 'fcp' | 'lcp' | 'tardias'>> {
   return new Promise((listo) => {
-    let lcp: number | null = null;
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => (lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
-    setTimeout(() => listo({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, lcp }), 250);
+    const lcp: number[] = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => lcp.push(e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
+    setTimeout(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+      listo({ fcp, lcp: lcp.at(-1) ?? null, tardias: lcp.filter((t) => fcp === null || t > fcp).length });
+    }, 250);
   });
 }
 
@@ -450,8 +457,9 @@ function puntoDe(navegador: Browser, url: string, objetivo: Objetivo): Promise<{
 }
 
 /**
- * A first visit. Untouched, its paints once the network is idle (a tap would end the browser's
- * LCP); or tapped on ENTRAR from the first paint on, every 100 ms until the page answers one. The
+ * A first visit. Untouched, its paints once the network is idle, or on a weak signal as field
+ * monitoring reads them, 10 s after the start (a tap would end the browser's LCP); or tapped on
+ * ENTRAR from the first paint on, every 100 ms until the page answers one. The
  * button is found beforehand: looked for in the loading page, at 4× CPU, the search held the page's
  * thread some 15–20 ms just when the first tap came, and more on the larger page.
  */
@@ -461,6 +469,7 @@ export async function cargar(navegador: Browser, url: string, { senal, tocando =
   try {
     if (!tocando) {
       await page.goto(url, { waitUntil: 'networkidle' });
+      if (senal) await espera(10_000 - (await reloj(page)));
       return { ...(await page.evaluate(leerCarga)), respuesta: null, toques: 0 };
     }
     const { x, y } = await puntoDe(navegador, url, boton('ENTRAR'));
@@ -470,10 +479,10 @@ export async function cargar(navegador: Browser, url: string, { senal, tocando =
       const antes = performance.now();
       await page.touchscreen.tap(x, y);
       const { respuesta, toques } = await datos(page);
-      if (respuesta !== null) return { fcp, lcp: null, respuesta: respuesta - fcp, toques: toques.filter((s) => s <= respuesta).length };
+      if (respuesta !== null) return { fcp, lcp: null, tardias: 0, respuesta: respuesta - fcp, toques: toques.filter((s) => s <= respuesta).length };
       await espera(antes + 100 - performance.now());
     }
-    return { fcp, lcp: null, respuesta: null, toques: (await datos(page)).toques.length };
+    return { fcp, lcp: null, tardias: 0, respuesta: null, toques: (await datos(page)).toques.length };
   } finally {
     await t.cerrar();
   }

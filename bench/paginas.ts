@@ -1,6 +1,5 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { FUENTES_DE_LA_BIENVENIDA } from '../build/prerender-plugin';
 
 /** The report's first three steps, each option in its group as the report has them. */
 export const PASOS = [
@@ -61,8 +60,9 @@ for (const b of document.querySelectorAll('button')) {
 
 /**
  * The welcome page with nothing of the app: the same photograph, the name in the same two weights
- * of Raleway (the build's own files, preloaded as the app does) and an "ENTRAR" that answers a
- * press at once. What the app's audits and its weak-signal figures are held against.
+ * of Raleway (the build's own copies of Raleway's whole latin files, preloaded as the app preloads
+ * its own) and an "ENTRAR" that answers a press at once. What the app's audits and its weak-signal
+ * figures are held against.
  */
 function base({ normal, negrita }: { normal: string; negrita: string }): string {
   const cara = (peso: number, ruta: string) => `@font-face { font-family: Raleway; font-weight: ${peso}; font-display: swap; src: url(${ruta}) format("woff2"); }`;
@@ -84,13 +84,16 @@ button { position: relative; display: block; margin: 180px auto 0; width: calc(1
   );
 }
 
-export const RUTAS = { piso: '/__floor.html', pisoToques: '/__floor-taps.html', base: '/__bare.html' } as const;
+export const RUTAS = { piso: '/__floor.html', pisoToques: '/__floor-taps.html', base: '/__bare.html', estatica: '/__report.html' } as const;
+
+/** Raleway's whole latin files, by their built names; the weight is the first group. */
+const RALEWAY = /raleway-latin-(400|700)-normal-[^/]*\.woff2$/;
 
 /** The three pages the app is held against, by their paths, for the build in `carpeta`. */
 export async function paginasDePiso(carpeta: string): Promise<Record<string, string>> {
   const nombres = await readdir(join(carpeta, 'assets'));
   const fuente = (peso: number) => {
-    const nombre = nombres.find((n) => FUENTES_DE_LA_BIENVENIDA.exec(n)?.[1] === String(peso));
+    const nombre = nombres.find((n) => RALEWAY.exec(n)?.[1] === String(peso));
     if (!nombre) throw new Error(`the build has no Raleway ${peso} in assets/`);
     return `/assets/${nombre}`;
   };

@@ -1,8 +1,8 @@
 import { createServer, type Plugin } from 'vite';
 import { HASH_DEL_PRIMER_TOQUE, META_MODULO, PRIMER_TOQUE } from './primer-toque.ts';
 
-/** The welcome page's two weights of Raleway, by their built names; the weight is the first group. */
-export const FUENTES_DE_LA_BIENVENIDA = /raleway-latin-(400|700)-normal-[^/]*\.woff2$/;
+/** The first view's two weights of Raleway (build/fuentes-plugin.ts), by their built names; the weight is the first group. */
+export const FUENTES_DE_LA_BIENVENIDA = /raleway-primera-vista-(400|700)-[^/]*\.woff2$/;
 
 /**
  * Renders the first screen into the built index.html. Runs before the service worker is

@@ -1,5 +1,5 @@
 // The first screen's styles come with the built page, so that its first paint needs nothing else.
-import './app/fuentes.css';
+import 'virtual:fuentes.css';
 import './app/global.css';
 import './login/login.css';
 import './toolkit/tinta.css';

@@ -13,8 +13,8 @@
 import { createTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 
-// Raleway, then the faces sized as it for until it has come (fuentes.css).
-const familia = "Raleway, 'Raleway Arial', 'Raleway Roboto', 'Raleway DejaVu', sans-serif";
+// Raleway, then the faces sized as it for until it has come (build/fuentes-plugin.ts).
+const familia = "Raleway, 'Raleway Arial', 'Raleway Roboto', sans-serif";
 
 export const tema = createTheme({
   palette: { mode: 'light', primary: { main: blue[500] } },

@@ -35,14 +35,17 @@ export class _IndexState {
   Registro = () => PaginaRegistros();
 }
 
+/** Letters of the hub's and the report's texts: the first view's faces hold only its own. */
+const LETRAS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789áéíóúñ:…';
+
 /**
- * Brings in what the hub goes on to: the report's code and the hub's font weight. The report then
- * opens at once on the first tap, even offline; asked for during the sign-in, a network lost or a
- * version deployed meanwhile cannot keep them out, as nothing else serves them until the page is
- * controlled by the service worker.
+ * Brings in what the hub goes on to: the report's code and Raleway's faces for the letters of its
+ * three weights. The report then opens at once on the first tap, even offline; asked for during the
+ * sign-in, a network lost or a version deployed meanwhile cannot keep them out, as nothing else
+ * serves them until the page is controlled by the service worker.
  */
 export function adelantarLoQueSigue(): Promise<unknown> {
-  return Promise.all([cargarRescate(), document.fonts.load('500 1em Raleway')]);
+  return Promise.all([cargarRescate(), ...[400, 500, 700].map((peso) => document.fonts.load(`${peso} 1em Raleway`, LETRAS))]);
 }
 
 export function Index() {

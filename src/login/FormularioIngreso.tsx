@@ -57,10 +57,22 @@ export function FormularioIngreso() {
   }, []);
 
   useEffect(() => {
-    // The hub's code, and what the hub goes on to, come in while the user types.
-    void cargarHub()
-      .then((hub) => hub.adelantarLoQueSigue())
-      .catch(() => undefined);
+    // The hub's code, and what the hub goes on to, come in while the user types, once the first
+    // view is complete: until its page has loaded, they would share the line with what it shows.
+    let espera = 0;
+    const traer = () => {
+      espera = window.setTimeout(() => {
+        void cargarHub()
+          .then((hub) => hub.adelantarLoQueSigue())
+          .catch(() => undefined);
+      });
+    };
+    if (document.readyState === 'complete') traer();
+    else window.addEventListener('load', traer, { once: true });
+    return () => {
+      window.removeEventListener('load', traer);
+      window.clearTimeout(espera);
+    };
   }, []);
 
   // The same function for every render: the fields render again only for what they show, since

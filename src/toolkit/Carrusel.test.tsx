@@ -14,7 +14,7 @@ beforeEach(() => {
   movimientos = [];
   pasos = [];
   instantes = [];
-  Element.prototype.animate = function (this: Element, cuadros: Keyframe[]) {
+  Element.prototype.animate = function (this: Element, cuadros: Keyframe[], opciones?: number | KeyframeAnimationOptions) {
     const [desde, hasta] = (cuadros as { transform: string }[]).map((c) => -parseFloat(c.transform.slice('translate3d('.length)) / 100);
     // Where each item stands along the track, as its flex order lays it out.
     const enFila = Array.from(this.children as HTMLCollectionOf<HTMLElement>, (c, i) => ({ i, orden: Number(c.style.order || 0) })).sort(
@@ -23,7 +23,8 @@ beforeEach(() => {
     movimientos.push(enFila[hasta!]!.i);
     pasos.push(hasta! - desde!);
     instantes.push(performance.now());
-    return { finished: new Promise(() => undefined), cancel: () => undefined } as unknown as Animation;
+    const duracion = typeof opciones === 'number' ? opciones : Number(opciones?.duration ?? 0);
+    return { finished: new Promise((listo) => setTimeout(listo, duracion)), cancel: () => undefined } as unknown as Animation;
   };
   Element.prototype.getAnimations = () => [];
 });
@@ -56,13 +57,17 @@ describe('Carrusel, items made ready ahead of their turn', () => {
     vi.useFakeTimers();
   });
 
-  it('asks for the second item once the page has loaded, and for each next one when the one before it comes in', async () => {
+  it('asks for the second item once the page has loaded, and for each next one once the move to the one before it has ended', async () => {
     const { pedidos, esperar, resolver } = montar();
     await esperar(100);
     expect(pedidos).toEqual([1]);
     await resolver(1);
     await esperar(2900);
     expect(movimientos).toEqual([1]);
+    // Nothing in the track changes while it moves.
+    await esperar(790);
+    expect(pedidos).toEqual([1]);
+    await esperar(10);
     expect(pedidos).toEqual([1, 2]);
   });
 
@@ -73,8 +78,9 @@ describe('Carrusel, items made ready ahead of their turn', () => {
     await esperar(1000);
     await resolver(1);
     expect(movimientos).toEqual([1]);
+    await esperar(800);
     await resolver(2);
-    await esperar(2900);
+    await esperar(2100);
     expect(movimientos).toEqual([1]);
     await esperar(100);
     expect(movimientos).toEqual([1, 2]);
@@ -105,8 +111,10 @@ describe('Carrusel, items made ready ahead of their turn', () => {
     await resolver(1);
     await esperar(2900);
     expect(movimientos).toEqual([1]);
+    // The next photograph is asked for once the move has ended.
+    await esperar(800);
     if (falla) await resolver(2, 'falla');
-    await esperar(3000);
+    await esperar(2200);
     expect(pedidos).toEqual(esperados);
     await resolver(4);
     expect(movimientos).toEqual([1, 4]);

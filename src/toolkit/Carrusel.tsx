@@ -13,9 +13,9 @@ export interface CarruselProps {
   curva: Curva;
   /**
    * Makes an item ready to be shown (fetches what it draws) and resolves once it is. Each item is
-   * asked for one turn ahead, the second once the page has loaded, and again at each turn until it
-   * comes. The carousel never slides in an empty one: a move passes over an item not ready to the
-   * next one that is, and waits only while there is none.
+   * asked for one turn ahead, once the move before it has ended, the second once the page has
+   * loaded, and again at each turn until it comes. The carousel never slides in an empty one: a move
+   * passes over an item not ready to the next one that is, and waits only while there is none.
    */
   preparar?: (item: HTMLElement) => Promise<void>;
   /**
@@ -96,15 +96,18 @@ export const Carrusel = memo(function Carrusel({ items, intervalo, duracion, cur
         [{ transform: `translate3d(${-desde * 100}%, 0, 0)` }, { transform: `translate3d(${-(desde + 1) * 100}%, 0, 0)` }],
         { duration: duracion, easing: curva.css, fill: 'forwards' },
       );
+      // The next item is asked for once the move is over: nothing in the track changes while it
+      // moves, since a photograph drawn again on its way in is taken by Chromium for the page's
+      // largest paint, larger than anything of its first view.
       animacion.finished.then(
         () => {
           ordenar(actual, actual);
           el.style.transform = `translate3d(${-actual * 100}%, 0, 0)`;
           animacion.cancel();
+          if (vivo) pedir(actual + 1);
         },
         () => undefined,
       );
-      pedir(actual + 1);
     };
 
     /** Puts the items between `desde` and `hasta` after all the others; written only where it changes. */

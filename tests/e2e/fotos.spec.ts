@@ -33,6 +33,48 @@ test.describe('photographs on a first visit', () => {
     await expect.poll(() => pedidas(page), { timeout: 5000 }).toContain('/images/img3.avif');
   });
 
+  // Field monitoring reads the browser's largest paint until the first input or about 10 s.
+  for (const { caso, demora, debil } of [
+    { caso: 'the second one in time for its turn', demora: 0, debil: false },
+    { caso: 'the second one just after its turn, so that the move waits for it', demora: 4000, debil: false },
+    { caso: 'on a weak signal at 4× CPU', demora: 0, debil: true },
+  ]) {
+    test(`the page's largest paint is its first one: no photograph sliding in becomes it, ${caso}`, async ({ page }) => {
+      if (debil) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 });
+      }
+      if (demora) {
+        await page.route('**/images/img2.*', async (ruta) => {
+          await new Promise((listo) => setTimeout(listo, demora));
+          await ruta.continue().catch(() => undefined);
+        });
+      }
+      await page.addInitScript(() => {
+        const w = window as unknown as { mayores: { t: number; quien: string }[] };
+        w.mayores = [];
+        new PerformanceObserver((l) =>
+          l.getEntries().forEach((e) => {
+            const { element, url } = e as PerformanceEntry & { element: Element | null; url: string };
+            w.mayores.push({ t: e.startTime, quien: url || element?.className || '' });
+          }),
+        ).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await page.goto('/', { waitUntil: 'load', timeout: 20_000 });
+      // Two moves of the carousel, the second photograph's and the third's.
+      await expect.poll(() => pedidas(page), { timeout: 10_000 }).toContain('/images/img3.avif');
+      await page.waitForTimeout(Math.max(0, 10_000 - (await page.evaluate(() => performance.now()))));
+      const { mayores, primera } = await page.evaluate(() => ({
+        mayores: (window as unknown as { mayores: { t: number; quien: string }[] }).mayores,
+        primera: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      }));
+      expect(mayores.map((m) => m.quien)).toEqual(['home-titulo']);
+      expect(mayores[0]!.t).toBe(primera);
+    });
+  }
+
   test("a touch before the page has loaded still brings the sign-in's photograph with the sign-in page", async ({ page }) => {
     // The first photograph holds the page's load back for as long as the test runs.
     let soltar = () => {};

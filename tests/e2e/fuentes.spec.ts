@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { MARCA_DE_LISTO } from '../../src/app/marcaDeListo';
 import { abrir, expect, test } from './fixtures';
 
 /** The first views' texts: the welcome page's, and the sign-in page's, which a swipe may show first. */
@@ -59,6 +60,11 @@ test.describe('until Raleway has come', () => {
       await llegada;
       await ruta.continue();
     });
+    await page.addInitScript(() => {
+      const w = window as unknown as { desplazado: number };
+      w.desplazado = 0;
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.desplazado += (e as PerformanceEntry & { value: number }).value))).observe({ type: 'layout-shift', buffered: true });
+    });
     // The page's load waits for the fonts it preloads.
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator('html[data-listo]').waitFor({ state: 'attached' });
@@ -81,7 +87,15 @@ test.describe('until Raleway has come', () => {
     await page.evaluate(() => document.fonts.ready);
     const despues = await medir(page);
 
+    await page.evaluate(() => new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo))));
+    expect(await page.evaluate(() => (window as unknown as { desplazado: number }).desplazado), 'layout shift').toBe(0);
     anchosComoRaleway(antes.textos, despues.textos, 'before Raleway came');
+    // The title's words and ENTRAR, centred, keep both their ends within a pixel.
+    for (const i of [0, 1, 2]) {
+      const [a, d] = [antes.textos[i]!, despues.textos[i]!];
+      expect(Math.abs(a.x - d.x), `${TEXTOS[i]!.nombre}: left`).toBeLessThanOrEqual(1);
+      expect(Math.abs(a.x + a.ancho - d.x - d.ancho), `${TEXTOS[i]!.nombre}: right`).toBeLessThanOrEqual(1);
+    }
     TEXTOS.forEach(({ nombre }, i) => {
       expect(antes.textos[i]!.y, `${nombre}: top of its line`).toBeCloseTo(despues.textos[i]!.y, 1);
       expect(antes.textos[i]!.alto, `${nombre}: height of its line`).toBeCloseTo(despues.textos[i]!.alto, 1);
@@ -120,4 +134,54 @@ test.describe('until Raleway has come', () => {
     test.info().annotations.push({ type: 'fonts here', description: presentes.join(', ') || 'none' });
     expect(presentes.length, `none of ${enLugar.join(', ')} is on this machine`).toBeGreaterThan(0);
   });
+});
+
+test('the first view fetches only the faces it draws, each with only its letters; a letter typed beyond them brings the rest of Raleway', async ({ page }) => {
+  const fuentes: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fuentes.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/', { waitUntil: 'load' });
+  await page.locator('html[data-listo]').waitFor({ state: 'attached' });
+  // The first view: what the page asked for until it had loaded and answered taps.
+  const primeras = await page.evaluate((marca) => {
+    const completa = Math.max(performance.getEntriesByType('navigation')[0]!.toJSON().loadEventEnd, performance.getEntriesByName(marca)[0]!.startTime);
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.woff2') && e.startTime <= completa)
+      .map((e) => new URL(e.name).pathname);
+  }, MARCA_DE_LISTO);
+  const nombre = (ruta: string) => ruta.replace(/^\/assets\/(.*)-[\w-]{8}\.woff2$/, '$1');
+  expect(primeras.map(nombre).sort()).toEqual(['raleway-primera-vista-400', 'raleway-primera-vista-700']);
+
+  // Each weight's letters in the first view, its fields' placeholders included, against its face's range.
+  const { dibujadas, rangos } = await page.evaluate(() => {
+    const dibujadas: Record<string, string[]> = {};
+    const anotar = (el: Element, texto: string) => (dibujadas[getComputedStyle(el).fontWeight] ??= []).push(...texto.replace(/\s+/g, ' ').trim());
+    for (const el of document.querySelectorAll('#root *')) {
+      for (const n of el.childNodes) if (n.nodeType === Node.TEXT_NODE && !el.closest('script')) anotar(el, n.textContent!);
+      if (el instanceof HTMLInputElement && el.placeholder) anotar(el, el.placeholder);
+    }
+    const rangos = Object.fromEntries(
+      [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Raleway' && f.status === 'loaded' && f.weight in dibujadas).map((f) => [f.weight, f.unicodeRange]),
+    );
+    return { dibujadas: Object.fromEntries(Object.entries(dibujadas).map(([p, l]) => [p, [...new Set(l)].sort().join('')])), rangos };
+  });
+  const letrasDe = (rango: string) =>
+    rango
+      .split(',')
+      .flatMap((t) => {
+        const [a, b = a] = t.trim().replace(/^U\+/i, '').split('-') as [string, string?];
+        return Array.from({ length: parseInt(b, 16) - parseInt(a, 16) + 1 }, (_, i) => String.fromCodePoint(parseInt(a, 16) + i));
+      })
+      .sort()
+      .join('');
+  expect(Object.fromEntries(Object.entries(rangos).map(([p, r]) => [p, letrasDe(r)]))).toEqual(dibujadas);
+
+  const campo = page.getByLabel('E-Mail');
+  await page.getByRole('button', { name: 'ENTRAR' }).tap();
+  await campo.tap();
+  await page.keyboard.type('José Quiroz');
+  await expect.poll(() => fuentes.map(nombre).includes('raleway-latin-400-normal')).toBe(true);
+  await expect.poll(() => page.evaluate(() => document.fonts.check('400 16px Raleway', 'José Quiroz'))).toBe(true);
 });

@@ -333,11 +333,22 @@ test('every text is drawn in Raleway', async ({ page }) => {
       );
       return [...new Set(conTexto.map((el) => getComputedStyle(el).fontFamily.split(',')[0]!.trim().replace(/"/g, '')))];
     });
+  // Each text in its own weight and size: Raleway's faces for all of its letters have come.
+  const enRaleway = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('body *')].flatMap((el) => {
+        const texto = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim()).join('');
+        const { fontWeight, fontSize } = getComputedStyle(el);
+        return texto && !el.closest('script') && !document.fonts.check(`${fontWeight} ${fontSize} Raleway`, texto) ? [texto] : [];
+      }),
+    );
   expect(await familias()).toEqual(['Raleway']);
   await page.evaluate(() => document.fonts.ready);
-  expect(await page.evaluate(() => document.fonts.check('700 20px Raleway') && document.fonts.check('400 16px Raleway'))).toBe(true);
+  expect(await enRaleway()).toEqual([]);
   await ingresar(page);
   expect(await familias()).toEqual(['Raleway']);
+  await page.evaluate(() => document.fonts.ready);
+  expect(await enRaleway()).toEqual([]);
 });
 
 test('letters beyond basic Latin are drawn in Raleway, whose file for them loads only once one shows', async ({ page }) => {
