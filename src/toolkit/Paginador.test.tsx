@@ -13,9 +13,8 @@ function puntero(tipo: 'pointerdown' | 'click', pointerId: number, clientX = 0):
   return e;
 }
 
-function montar() {
-  const { reloj, avanzar } = relojManual();
-  const c = new ControladorPaginas({ reloj });
+/** A horizontal pager of two buttons, "A" and "B", moved by `c`; gives the names of those tapped. */
+function pagerDeDos(c: ControladorPaginas) {
   const tocados: string[] = [];
   const { container } = render(
     <Paginador controlador={c} eje="horizontal">
@@ -26,6 +25,13 @@ function montar() {
       ))}
     </Paginador>,
   );
+  return { tocados, container };
+}
+
+function montar() {
+  const { reloj, avanzar } = relojManual();
+  const c = new ControladorPaginas({ reloj });
+  const { tocados, container } = pagerDeDos(c);
   const boton = (n: string) => screen.getByText(n);
   const mover = (pagina: number) => act(() => c.animarAPagina(pagina, 300, Curvas.fastOutSlowIn));
   const esperar = (ms: number) => act(() => avanzar(ms));
@@ -131,16 +137,7 @@ describe('Paginador, its moves on the compositor', () => {
   // takes the tap, though the move has not ended.
   it('lets a tap reach the page being moved to before the move ends', () => {
     const c = new ControladorPaginas();
-    const tocados: string[] = [];
-    const { container } = render(
-      <Paginador controlador={c} eje="horizontal">
-        {['A', 'B'].map((n) => (
-          <button key={n} type="button" onClick={() => tocados.push(n)}>
-            {n}
-          </button>
-        ))}
-      </Paginador>,
-    );
+    const { tocados, container } = pagerDeDos(c);
     Object.defineProperty(container.firstElementChild, 'clientWidth', { value: 400 });
     vi.spyOn(document, 'elementFromPoint').mockImplementation((x) => screen.getByText(Math.floor((x + c.posicion * 402) / 402) === 0 ? 'A' : 'B'));
     act(() => c.animarAPagina(1, 300, Curvas.fastOutSlowIn));
